@@ -1,0 +1,43 @@
+// The contract between `q` and the platform's SQLite access. Every platform (the web
+// worker, Node for tests and tools) runs each statement in a transaction of its own.
+
+export type BindValue = number | string | null;
+export type Row = Record<string, unknown>;
+
+export interface SqlError {
+  message: string;
+  code: number;
+}
+
+export interface SqliteConnection {
+  /** Runs one statement between BEGIN and COMMIT (ROLLBACK on error) and returns its rows. */
+  run(sql: string, bind: BindValue[]): Promise<Row[]>;
+}
+
+export interface OpenOptions {
+  /** Called once when another owner holds the database and the open has to wait for it. */
+  onWaiting?: () => void;
+}
+
+export function toSqlError(e: unknown): SqlError {
+  if (e && typeof e === 'object') {
+    const o = e as { message?: unknown; resultCode?: unknown; code?: unknown };
+    const code = typeof o.resultCode === 'number' ? o.resultCode : typeof o.code === 'number' ? o.code : 1;
+    return { message: String(o.message ?? e), code };
+  }
+  return { message: String(e), code: 1 };
+}
+
+/** Tables and views that a usable word database holds. */
+export const REQUIRED_OBJECTS = [
+  'words',
+  'units',
+  'books',
+  'word_pos',
+  'word_pos_meaning',
+  'records',
+  'counts',
+  'new_words',
+  'review_today',
+  'words_all_info',
+];

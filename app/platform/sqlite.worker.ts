@@ -1,0 +1,99 @@
+/// <reference lib="webworker" />
+// Owns the word database in the browser. One worker per tab; a Web Lock held for the
+// worker's whole life makes sure only one tab has the database open, so a second tab
+// waits instead of touching the pool. The shipped file is imported into the OPFS pool on
+// the very first open only and is used in place from then on.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { BindValue } from './sqlite.types';
+import { toSqlError } from './sqlite.types';
+import { hasRequiredObjects, looksLikeSqlite, runInTransaction, type WasmApi, type WasmDb } from './sqlite-engine';
+
+type Request =
+  | { id: number; type: 'open'; name: string; source: string }
+  | { id: number; type: 'run'; sql: string; bind: BindValue[] };
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let db: WasmDb | null = null;
+let api: WasmApi | null = null;
+let chain: Promise<unknown> = Promise.resolve();
+
+function reply(msg: unknown): void {
+  scope.postMessage(msg);
+}
+
+async function holdLock(name: string): Promise<void> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return;
+  await new Promise<void>((granted) => {
+    void locks.request(`qcc-db-${name}`, { ifAvailable: true }, (lock) => {
+      if (lock) {
+        granted();
+        return new Promise<void>(() => {});
+      }
+      reply({ type: 'waiting' });
+      void locks.request(`qcc-db-${name}`, () => {
+        granted();
+        return new Promise<void>(() => {});
+      });
+      return undefined;
+    });
+  });
+}
+
+async function fetchShipped(source: string): Promise<Uint8Array> {
+  const res = await fetch(source, { cache: 'no-store' });
+  if (!res.ok) throw { message: `cannot fetch ${source}: ${res.status}`, code: 14 };
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  if (!looksLikeSqlite(bytes)) throw { message: `${source} is not an SQLite database`, code: 26 };
+  return bytes;
+}
+
+async function open(name: string, source: string): Promise<void> {
+  await holdLock(name);
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  const file = `/${name}`;
+  const tryOpen = (): WasmDb | null => {
+    if (!pool.getFileNames().includes(file)) return null;
+    const d = new pool.OpfsSAHPoolDb(file) as unknown as WasmDb & { close(): void };
+    try {
+      if (hasRequiredObjects(d)) return d;
+    } catch {
+      // unreadable: treated like a half-finished import below
+    }
+    d.close();
+    pool.unlink(file);
+    return null;
+  };
+  let opened = tryOpen();
+  if (!opened) {
+    const bytes = await fetchShipped(source);
+    try {
+      await pool.importDb(file, bytes);
+    } catch (e) {
+      pool.unlink(file);
+      throw e;
+    }
+    opened = tryOpen();
+    if (!opened) throw { message: 'the imported database is unusable', code: 11 };
+  }
+  db = opened;
+  api = sqlite3 as unknown as WasmApi;
+}
+
+scope.onmessage = (ev: MessageEvent<Request>) => {
+  const msg = ev.data;
+  chain = chain.then(async () => {
+    try {
+      if (msg.type === 'open') {
+        await open(msg.name, msg.source);
+        reply({ id: msg.id, ok: true });
+      } else {
+        if (!db || !api) throw { message: 'database is not open', code: 21 };
+        reply({ id: msg.id, ok: true, rows: runInTransaction(api, db, msg.sql, msg.bind) });
+      }
+    } catch (e) {
+      reply({ id: msg.id, ok: false, error: toSqlError(e) });
+    }
+  });
+};

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, startServer, waitForLine, watchConsole, type TestServer } from './harness';
+
+type Q = (sql: string, values?: unknown[]) => Promise<Record<string, unknown>[]>;
+const run = (page: Page, sql: string, values: unknown[] = []) =>
+  page.evaluate(
+    ([s, v]) => (window as unknown as { __qcc: { q: Q } }).__qcc.q(s as string, v as unknown[]),
+    [sql, values] as const,
+  );
+
+let server: TestServer;
+let browser: Browser;
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('word database in the browser', () => {
+  test('imports the shipped file once, keeps updates across reloads, and a second tab waits', async () => {
+    const context = await phoneContext(browser);
+    let fetches = 0;
+    context.on('request', (r) => {
+      if (r.url().endsWith('/init.db')) fetches++;
+    });
+    const page = await context.newPage();
+    const log = watchConsole(page);
+    await page.goto(`${server.url}/?e2e`);
+    await waitForLine(log.lines, /^Database OPENED$/);
+    expect(fetches).toBe(1);
+    expect(await run(page, 'select count(*) as n from words')).toEqual([{ n: 5148 }]);
+    await run(page, "update words set state = 5, last_present = '2026-01-01 00:00:00' where id = ?", [7]);
+
+    for (let i = 0; i < 2; i++) {
+      log.lines.length = 0;
+      await page.reload();
+      await waitForLine(log.lines, /^Database OPENED$/);
+      expect(await run(page, 'select state, last_present from words where id = 7')).toEqual([
+        { state: 5, last_present: '2026-01-01 00:00:00' },
+      ]);
+    }
+    expect(fetches).toBe(1);
+
+    // A second tab of the same profile waits for the first one to let the database go.
+    const second = await context.newPage();
+    const log2 = watchConsole(second);
+    await second.goto(`${server.url}/?e2e`);
+    await second.waitForTimeout(1500);
+    expect(log2.lines).not.toContain('Database OPENED');
+    await page.close();
+    await waitForLine(log2.lines, /^Database OPENED$/);
+    expect(await run(second, 'select state from words where id = 7')).toEqual([{ state: 5 }]);
+    expect(fetches).toBe(1);
+    await context.close();
+  });
+
+  test('a failing statement rolls back and the queue goes on', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const log = watchConsole(page);
+    await page.goto(`${server.url}/?e2e`);
+    await waitForLine(log.lines, /^Database OPENED$/);
+    const results = await page.evaluate(async () => {
+      const { q } = (window as unknown as { __qcc: { q: Q } }).__qcc;
+      const a = q('update words set error = 9 where id = 1');
+      const b = q('insert into words (id, word, unit) values (1, ?, 1)', ["it's; drop table words; --"]);
+      const c = q('select error from words where id = 1');
+      return [await a, await b.catch((e: { message: string; code: number }) => typeof e.code), await c];
+    });
+    expect(results).toEqual([[], 'number', [{ error: 9 }]]);
+    await context.close();
+  });
+});

@@ -1,0 +1,10 @@
+// Entry module: registers the root component and runs it in the page.
+import { AppRegistry } from 'react-native';
+import App from './app/App';
+import { q } from './app/data/db';
+
+// Browser tests reach the database directly when the page is opened with ?e2e.
+if (new URLSearchParams(location.search).has('e2e')) (window as unknown as { __qcc: unknown }).__qcc = { q };
+
+AppRegistry.registerComponent('qingchengce', () => App);
+AppRegistry.runApplication('qingchengce', { rootTag: document.getElementById('root') });
