@@ -10,7 +10,8 @@ function nodePlatform(): Plugin {
     name: 'node-platform',
     enforce: 'pre',
     async resolveId(source, importer, options) {
-      if (!process.env.VITEST || !importer || !source.startsWith('.') || /\.web(\.|$)/.test(source)) return null;
+      if (!process.env.VITEST || !importer || !source.startsWith('.') || /\.web(\.|$)/.test(source))
+        return null;
       const r = await this.resolve(source, importer, { ...options, skipSelf: true });
       if (r && /[\\/]app[\\/]platform[\\/][^\\/]+\.web\.tsx?$/.test(r.id)) {
         const alt = r.id.replace(/\.web(\.tsx?)$/, '$1');
@@ -21,7 +22,18 @@ function nodePlatform(): Plugin {
   };
 }
 
-const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+const extensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
 
 export default defineConfig({
   plugins: [nodePlatform(), react()],
@@ -40,7 +52,13 @@ export default defineConfig({
   build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
   server: { host: '127.0.0.1', port: 5173 },
   test: {
-    include: ['app/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.{ts,tsx}', 'worddb/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'app/**/*.test.{ts,tsx}',
+      'server/**/*.test.ts',
+      'test/**/*.test.{ts,tsx}',
+      'worddb/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     setupFiles: ['./vitest.setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     server: { deps: { inline: [/react-native-/, /@react-native/, /@react-navigation\//] } },

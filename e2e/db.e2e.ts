@@ -1,13 +1,20 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, startServer, waitForLine, watchConsole, type TestServer } from './harness';
+import {
+  launchBrowser,
+  phoneContext,
+  startServer,
+  waitForLine,
+  watchConsole,
+  type TestServer,
+} from './harness';
 
 type Q = (sql: string, values?: unknown[]) => Promise<Record<string, unknown>[]>;
 const run = (page: Page, sql: string, values: unknown[] = []) =>
-  page.evaluate(
-    ([s, v]) => (window as unknown as { __qcc: { q: Q } }).__qcc.q(s as string, v as unknown[]),
-    [sql, values] as const,
-  );
+  page.evaluate(([s, v]) => (window as unknown as { __qcc: { q: Q } }).__qcc.q(s as string, v as unknown[]), [
+    sql,
+    values,
+  ] as const);
 
 let server: TestServer;
 let browser: Browser;

@@ -118,7 +118,12 @@ export function readWords(text) {
     } catch (e) {
       throw new Error(`words.jsonl line ${i + 1}: ${e.message}`);
     }
-    if (!Number.isInteger(w.id) || !Number.isInteger(w.unit_id) || typeof w.word !== 'string' || !Array.isArray(w.pos))
+    if (
+      !Number.isInteger(w.id) ||
+      !Number.isInteger(w.unit_id) ||
+      typeof w.word !== 'string' ||
+      !Array.isArray(w.pos)
+    )
       throw new Error(`words.jsonl line ${i + 1}: missing id, unit_id, word or pos`);
     if (!BOOKS.includes(w.book)) throw new Error(`words.jsonl line ${i + 1}: unknown book ${w.book}`);
     words.push(w);
@@ -147,7 +152,8 @@ export function buildDatabase(words, out, { extraWords = 0 } = {}) {
       BOOKS.forEach((name, i) => insBook.run(i + 1, name));
       const units = new Map();
       for (const w of words) {
-        if (!units.has(w.unit_id)) units.set(w.unit_id, { name: w.unit_name, book: BOOKS.indexOf(w.book) + 1 });
+        if (!units.has(w.unit_id))
+          units.set(w.unit_id, { name: w.unit_name, book: BOOKS.indexOf(w.book) + 1 });
       }
       for (const id of [...units.keys()].sort((a, b) => a - b)) {
         const u = units.get(id);

@@ -35,7 +35,10 @@ export default class db {
   /** Runs one statement with its values bound to the `?` placeholders, in request order. */
   static q(sql: string, values: BindValue[] = []): Promise<Row[]> {
     if (openError) {
-      return Promise.reject({ message: `the database is not open (${openError.message})`, code: openError.code });
+      return Promise.reject({
+        message: `the database is not open (${openError.message})`,
+        code: openError.code,
+      });
     }
     const run = tail.then(() => {
       if (!connection) {

@@ -4,7 +4,13 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { BindValue, OpenOptions, SqliteConnection } from './sqlite.types';
-import { hasRequiredObjects, looksLikeSqlite, runInTransaction, type WasmApi, type WasmDb } from './sqlite-engine';
+import {
+  hasRequiredObjects,
+  looksLikeSqlite,
+  runInTransaction,
+  type WasmApi,
+  type WasmDb,
+} from './sqlite-engine';
 
 /** The file that a new connection loads: www/init.db, or the path in QCC_DB_FILE. */
 export function databaseFile(): string {

@@ -2,9 +2,7 @@
 import type { BindValue, OpenOptions, Row, SqlError, SqliteConnection } from './sqlite.types';
 
 type Reply =
-  | { type: 'waiting' }
-  | { id: number; ok: true; rows?: Row[] }
-  | { id: number; ok: false; error: SqlError };
+  { type: 'waiting' } | { id: number; ok: true; rows?: Row[] } | { id: number; ok: false; error: SqlError };
 
 export function openDatabase(name: string, options: OpenOptions = {}): Promise<SqliteConnection> {
   const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });

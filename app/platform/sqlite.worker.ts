@@ -6,7 +6,13 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { BindValue } from './sqlite.types';
 import { toSqlError } from './sqlite.types';
-import { hasRequiredObjects, looksLikeSqlite, runInTransaction, type WasmApi, type WasmDb } from './sqlite-engine';
+import {
+  hasRequiredObjects,
+  looksLikeSqlite,
+  runInTransaction,
+  type WasmApi,
+  type WasmDb,
+} from './sqlite-engine';
 
 type Request =
   | { id: number; type: 'open'; name: string; source: string }
