@@ -60,7 +60,7 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     setupFiles: ['./vitest.setup.ts'],
-    env: { TZ: 'Asia/Shanghai' },
+    env: { TZ: process.env.TZ || 'Asia/Shanghai' },
     server: { deps: { inline: [/react-native-/, /@react-native/, /@react-navigation\//] } },
     testTimeout: 20000,
   },
