@@ -49,7 +49,7 @@ export default defineConfig({
     rolldownOptions: { resolve: { extensions } },
   },
   worker: { format: 'es' },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  build: { outDir: process.env.QCC_DIST || 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
   server: { host: '127.0.0.1', port: 5173 },
   test: {
     include: [

@@ -15,7 +15,7 @@ export interface TestServer {
 
 export async function startServer(): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qcc-e2e-'));
-  const app = await buildServer({ distDir: resolve('dist'), dataDir });
+  const app = await buildServer({ distDir: resolve(process.env.QCC_DIST || 'dist'), dataDir });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;

@@ -191,7 +191,7 @@ function main() {
   if (existsSync(out) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
   mkdirSync(dirname(out), { recursive: true });
   const words = readWords(input.toString('utf8'));
-  const tmp = `${out}.tmp`;
+  const tmp = `${out}.${process.pid}.tmp`;
   buildDatabase(words, tmp);
   renameSync(tmp, out);
   writeFileSync(stampFile, stamp);
