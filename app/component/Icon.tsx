@@ -1,0 +1,46 @@
+// Icon-font glyphs. The screens name their glyphs by the font's older names; the font we ship
+// (Ionicons 8 through @react-native-vector-icons/ionicons) knows only the newer ones, so one
+// table maps each name used on screen to the glyph drawn for it.
+import type { TextStyle } from 'react-native';
+import Ionicons from '@react-native-vector-icons/ionicons/static';
+import type { IoniconsIconName } from '@react-native-vector-icons/ionicons/static';
+import { loadIconFont } from '../platform/iconFont';
+
+export const glyphNames = {
+  home: 'home',
+  'ios-book': 'book',
+  'android-person': 'person',
+  'chevron-left': 'chevron-back',
+  'ios-arrow-forward': 'chevron-forward',
+  'ios-arrow-back': 'chevron-back',
+  'android-checkbox-outline': 'checkbox-outline',
+  'android-checkbox-outline-blank': 'square-outline',
+  'volume-medium': 'volume-medium',
+  'load-a': 'reload',
+  'close-round': 'close',
+  'android-volume-up': 'volume-high',
+  'android-bulb': 'bulb',
+  'android-sync': 'sync',
+  'ios-help-outline': 'help-circle-outline',
+  compose: 'create-outline',
+  'happy-outline': 'happy-outline',
+} as const satisfies Record<string, IoniconsIconName>;
+
+export type GlyphName = keyof typeof glyphNames;
+
+loadIconFont();
+
+export interface IconProps {
+  name: string;
+  size: number;
+  color: string;
+  style?: TextStyle;
+}
+
+export function Icon({ name, size, color, style }: IconProps) {
+  // A name outside the table falls through to the font's own names (or its "?" glyph).
+  const glyph = (glyphNames as Record<string, IoniconsIconName>)[name] ?? (name as IoniconsIconName);
+  return <Ionicons name={glyph} size={size} color={color} style={style} />;
+}
+
+export default Icon;
