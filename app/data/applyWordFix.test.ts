@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import correction from '../../worddb/correction.json';
 import { kvTesting } from '../platform/kv';
 import { applyWordFix } from './applyWordFix';
@@ -18,7 +18,7 @@ const expected = {
   meanings: correction.word_pos_meaning.map(({ synonyms, ...rest }) => ({ ...rest, synonym: synonyms })),
 };
 
-let log: ReturnType<typeof vi.spyOn<Console, 'log'>>;
+let log: MockInstance<typeof console.log>;
 beforeEach(() => {
   kvTesting.clear();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
