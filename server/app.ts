@@ -1,19 +1,53 @@
 // The local stand-in of the maker's web server: serves the built app and its endpoints.
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { loadContent } from './content';
+import { errorHandler } from './http';
+import { errorReportRoutes, feedbackRoutes } from './reports';
+import { resourceRoutes } from './resources';
+import { sentenceRoutes } from './sentence';
+import { Store } from './store';
+import { syncRoutes } from './sync';
+
+export const CONTENT_DIR = fileURLToPath(new URL('./content', import.meta.url));
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data', import.meta.url));
 
 export interface ServerOptions {
   /** Folder of the built app (vite build output). */
   distDir?: string;
-  /** Folder for the server's own stored data. */
+  /** Folder for the server's own stored data; created when missing. */
   dataDir?: string;
+  /** Folder of the articles, pages, pictures and sentences (default: server/content). */
+  contentDir?: string;
+  /** The server's clock, in milliseconds since the epoch (tests move it). */
+  now?: () => number;
   logger?: boolean;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const distDir = resolve(options.distDir ?? 'dist');
-  const app = Fastify({ logger: options.logger ?? false });
+  const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  const content = loadContent(resolve(options.contentDir ?? CONTENT_DIR));
+  const now = options.now ?? Date.now;
+  const store = new Store(dataDir);
+
+  const app = Fastify({ logger: options.logger ?? false, requestTimeout: 60_000 });
+  app.addHook('onClose', async () => store.close());
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).type('text/plain; charset=utf-8').send('not found');
+  });
+
+  // Each group of endpoints in its own scope, so that each takes only the bodies it expects.
+  await app.register(syncRoutes, { store, now });
+  await app.register(feedbackRoutes, { store, now });
+  await app.register(errorReportRoutes, { store, now });
+  await app.register(sentenceRoutes, { sentences: content.sentences, now });
+  await app.register(resourceRoutes, { content, store });
+  // The over-the-air update service (server/update.ts) registers its routes here.
+
   await app.register(fastifyStatic, {
     root: distDir,
     index: ['index.html'],

@@ -1,0 +1,34 @@
+// Texts the app posts: feedback (/mobile-app/feedback.php) and error reports (POST /).
+// Each body is stored whole, as sent, with the time it arrived.
+import type { FastifyInstance } from 'fastify';
+import { acceptAnyText, bodyText, refuseOtherMethods } from './http';
+import type { Store } from './store';
+
+export const FEEDBACK_BODY_LIMIT = 256 * 1024;
+export const ERROR_REPORT_BODY_LIMIT = 64 * 1024;
+
+export interface ReportOptions {
+  store: Store;
+  now: () => number;
+}
+
+export async function feedbackRoutes(app: FastifyInstance, { store, now }: ReportOptions): Promise<void> {
+  acceptAnyText(app, FEEDBACK_BODY_LIMIT);
+  const url = '/mobile-app/feedback.php';
+  app.post(url, async (request, reply) => {
+    store.addFeedback(bodyText(request), now());
+    return reply.type('text/plain; charset=utf-8').send('感谢您的反馈');
+  });
+  refuseOtherMethods(app, url, ['POST']);
+}
+
+export async function errorReportRoutes(app: FastifyInstance, { store, now }: ReportOptions): Promise<void> {
+  acceptAnyText(app, ERROR_REPORT_BODY_LIMIT);
+  app.post('/', async (request, reply) => {
+    const agent = request.headers['user-agent']?.slice(0, 300);
+    store.addErrorReport(bodyText(request), agent, now());
+    return reply.code(204).send();
+  });
+  // GET and HEAD of / belong to the app's own page.
+  refuseOtherMethods(app, '/', ['GET', 'HEAD', 'POST']);
+}

@@ -1,0 +1,115 @@
+// Progress sync: POST /mobile-app/sync.php?action=check|upload|download with a JSON body.
+// The address alone names the record (lower-cased); each upload replaces the one before.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { acceptJsonOnly, refuseOtherMethods, RequestError } from './http';
+import type { Store } from './store';
+
+export const SYNC_BODY_LIMIT = 2 * 1024 * 1024;
+export const MAX_EMAIL_LENGTH = 254;
+
+export interface ProgressRecord {
+  id: number;
+  state: number;
+  error: number;
+  last_present: string;
+}
+
+export interface SyncOptions {
+  store: Store;
+  now: () => number;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isInt(v: unknown, min: number, max = Number.MAX_SAFE_INTEGER): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= min && v <= max;
+}
+
+/**
+ * The address, lower-cased. Accepted like the app accepts it (something before the first
+ * at sign), and besides at most 254 characters without control characters.
+ */
+export function checkEmail(value: unknown): string {
+  if (typeof value !== 'string') throw new RequestError(400, 'email must be a text');
+  if (value.length === 0 || value.length > MAX_EMAIL_LENGTH)
+    throw new RequestError(400, `email must hold 1 to ${MAX_EMAIL_LENGTH} characters`);
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(value)) throw new RequestError(400, 'email holds control characters');
+  if (value.indexOf('@') < 1) throw new RequestError(400, 'email needs a name before its at sign');
+  return value.toLowerCase();
+}
+
+/** The list of records inside an upload's `content` (itself a JSON text), checked member by member. */
+export function checkContent(value: unknown): ProgressRecord[] {
+  if (typeof value !== 'string') throw new RequestError(400, 'content must be a JSON text');
+  let list: unknown;
+  try {
+    list = JSON.parse(value);
+  } catch {
+    throw new RequestError(400, 'content is not JSON');
+  }
+  if (!Array.isArray(list)) throw new RequestError(400, 'content must be a list');
+  const seen = new Set<number>();
+  return list.map((r: unknown, i): ProgressRecord => {
+    if (!isObject(r)) throw new RequestError(400, `record ${i} is not an object`);
+    const { id, state, error, last_present } = r;
+    if (!isInt(id, 1)) throw new RequestError(400, `record ${i}: id must be a whole number from 1`);
+    if (!isInt(state, 1, 7)) throw new RequestError(400, `record ${i}: state must be a whole number 1 to 7`);
+    if (!isInt(error, 0)) throw new RequestError(400, `record ${i}: error must be a whole number from 0`);
+    if (typeof last_present !== 'string')
+      throw new RequestError(400, `record ${i}: last_present must be a text`);
+    if (seen.has(id)) throw new RequestError(400, `record ${i}: id ${id} appears twice`);
+    seen.add(id);
+    return { id, state, error, last_present };
+  });
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "2026-12-28 15:04 · 1234 词": when the last upload arrived (server's local time) and its size. */
+export function describeUpload(uploadedAt: number, words: number): string {
+  const d = new Date(uploadedAt);
+  const when = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return `${when} · ${words} 词`;
+}
+
+export async function syncRoutes(app: FastifyInstance, { store, now }: SyncOptions): Promise<void> {
+  acceptJsonOnly(app, SYNC_BODY_LIMIT);
+  const url = '/mobile-app/sync.php';
+
+  app.post(url, async (request: FastifyRequest, reply) => {
+    const { action } = request.query as Record<string, unknown>;
+    if (action !== 'check' && action !== 'upload' && action !== 'download')
+      throw new RequestError(400, 'unknown action');
+    const body = request.body;
+    if (!isObject(body)) throw new RequestError(400, 'body must be a JSON object');
+    const email = checkEmail(body.email);
+    reply.header('Cache-Control', 'no-store');
+
+    if (action === 'check') {
+      const record = store.getSyncRecord(email);
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send(record ? describeUpload(record.uploadedAt, record.words) : '');
+    }
+    if (action === 'upload') {
+      const records = checkContent(body.content);
+      store.putSyncRecord({
+        email,
+        content: JSON.stringify(records),
+        words: records.length,
+        uploadedAt: now(),
+      });
+      return reply.type('text/plain; charset=utf-8').send('success');
+    }
+    const record = store.getSyncRecord(email);
+    if (!record) throw new RequestError(404, 'no record for this address');
+    return reply.type('application/json; charset=utf-8').send(record.content);
+  });
+
+  refuseOtherMethods(app, url, ['POST']);
+}
