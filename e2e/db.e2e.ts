@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -79,6 +80,49 @@ describe('word database in the browser', () => {
       return [await a, await b.catch((e: { message: string; code: number }) => typeof e.code), await c];
     });
     expect(results).toEqual([[], 'number', [{ error: 9 }]]);
+    await context.close();
+  });
+
+  test('a missing or broken init.db fails the first open cleanly, and a later start imports a good one', async () => {
+    const context = await phoneContext(browser);
+    const shipped = readFileSync(`${process.env.QCC_DIST || 'dist'}/init.db`);
+    const broken: [string, { status: number; body: Buffer }][] = [
+      ['missing', { status: 404, body: Buffer.from('not found') }],
+      // A valid header and whole pages, but only the first 16 of them.
+      ['truncated', { status: 200, body: shipped.subarray(0, 16 * 4096) }],
+      ['not a database', { status: 200, body: Buffer.alloc(8192, 'x') }],
+    ];
+    let serve: { status: number; body: Buffer } | null = null;
+    let fetches = 0;
+    await context.route('**/init.db', (route) => {
+      fetches++;
+      return serve ? route.fulfill({ ...serve, contentType: 'application/octet-stream' }) : route.continue();
+    });
+    const page = await context.newPage();
+    const log = watchConsole(page);
+    for (const [name, reply] of broken) {
+      serve = reply;
+      log.lines.length = 0;
+      await page.goto(`${server.url}/?e2e`);
+      await waitForLine(log.lines, /^SQL Error: ./);
+      const errors = await page.evaluate(async () => {
+        const { q } = (window as unknown as { __qcc: { q: Q } }).__qcc;
+        const seen = await Promise.allSettled([q('select count(*) as n from words'), q('select 1')]);
+        return seen.map((r) =>
+          r.status === 'rejected' ? typeof (r.reason as { code: unknown }).code : 'ok',
+        );
+      });
+      expect(errors, name).toEqual(['number', 'number']);
+      expect(log.lines, name).not.toContain('Database OPENED');
+    }
+    expect(fetches).toBe(broken.length);
+
+    serve = null;
+    log.lines.length = 0;
+    await page.reload();
+    await waitForLine(log.lines, /^Database OPENED$/);
+    expect(fetches).toBe(broken.length + 1);
+    expect(await run(page, 'select count(*) as n, max(state) as s from words')).toEqual([{ n: 5148, s: 0 }]);
     await context.close();
   });
 });
