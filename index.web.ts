@@ -1,7 +1,10 @@
 // Entry module: registers the root component and runs it in the page.
-import { AppRegistry } from 'react-native';
+import { AppRegistry, LogBox } from 'react-native';
 import App from './app/App';
 import { q } from './app/data/db';
+
+// No on-screen warning notices, also in development builds.
+LogBox.ignoreAllLogs();
 
 // Browser tests reach the database directly when the page is opened with ?e2e.
 if (new URLSearchParams(location.search).has('e2e')) (window as unknown as { __qcc: unknown }).__qcc = { q };

@@ -5,8 +5,29 @@
 // Scene arguments can hold functions (the unit selection's `confirm`), so they are kept here,
 // outside the navigator's state, and the route only carries the key to them.
 
+import type { ComponentType } from 'react';
+
 export type SceneKind = 'first' | 'reset' | 'push' | 'tab';
 export type SceneArgs = Record<string, unknown>;
+
+/** One scene of the scene table (app/scenes.tsx). */
+export interface SceneDecl {
+  /** Lower camel case; screens open the scene by it. */
+  name: string;
+  /** 'first': the first scene shown; 'reset': replaces the whole stack; 'push': pushed on top;
+   *  'tab': a tab of the tab container, in the table's order. */
+  kind: SceneKind;
+  /** Drawn in the navigation bar (a tab's title also labels its tab-bar cell). */
+  title?: string;
+  /** The screen; it gets the scene's arguments as properties of the same names. */
+  component?: ComponentType<any>;
+  /** The tab container: its screens are the table's 'tab' scenes (no component of its own). */
+  tabs?: boolean;
+  /** Whether the bar shows the back button; pushed scenes have it unless they say otherwise. */
+  backButton?: boolean;
+  /** Whether the navigation bar is drawn at all (default: yes). */
+  navBar?: boolean;
+}
 
 /** What the root component's navigator does for `nav`; `argsKey` names the stored arguments. */
 export interface NavigatorHost {

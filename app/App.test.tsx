@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { makeApp } from './App';
+import { nav, type SceneDecl } from './navigation';
+import { Touchable } from './component/Touchable';
+
+// Small fixture screens: each shows its name and a counter that only survives if the screen
+// instance is kept.
+function counterScreen(label: string) {
+  return function Screen(props: Record<string, unknown>) {
+    const [n, setN] = useState(0);
+    return (
+      <View>
+        <Touchable testID={`${label}-count`} onPress={() => setN(n + 1)}>
+          <Text>{`${label}:${n}`}</Text>
+        </Touchable>
+        {'listType' in props ? <Text>{`listType=${String(props.listType)}`}</Text> : null}
+      </View>
+    );
+  };
+}
+
+function Broken(): never {
+  throw new Error('drawing failed');
+}
+
+const table: SceneDecl[] = [
+  { name: 'loading', kind: 'first', component: counterScreen('loading'), navBar: false },
+  { name: 'newPlan', kind: 'reset', title: '建立计划', component: counterScreen('newPlan') },
+  { name: 'tabbar', kind: 'reset', tabs: true },
+  { name: 'home', kind: 'tab', title: '首页', component: counterScreen('home') },
+  { name: 'resources', kind: 'tab', title: '学习资源', component: counterScreen('resources') },
+  { name: 'me', kind: 'tab', title: '我', component: counterScreen('me') },
+  { name: 'resourceList', kind: 'push', title: '学习资源', component: counterScreen('list') },
+  { name: 'broken', kind: 'push', title: '坏了', component: Broken },
+];
+
+async function flush() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+async function open(scene: string, args?: Record<string, unknown>) {
+  await act(async () => nav.open(scene, args));
+  await flush();
+}
+
+function press(testID: string) {
+  const el = screen.getAllByTestId(testID).at(-1)!;
+  fireEvent.click(el);
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('root shell over a scene table', () => {
+  test('first scene, reset, tabs keeping their state, push with arguments and pop', async () => {
+    const App = makeApp(table);
+    render(<App />);
+    await flush();
+    expect(screen.getByText('loading:0')).toBeTruthy();
+    expect(screen.queryByTestId('nav-bar')).toBeNull();
+
+    await open('tabbar');
+    expect(screen.queryByText('loading:0')).toBeNull();
+    expect(screen.getByText('home:0')).toBeTruthy();
+    expect(screen.getByText('首页', { selector: '[data-testid="nav-bar"] *' })).toBeTruthy();
+    // Tabs other than home are created at their first visit.
+    expect(screen.queryByText(/^me:/)).toBeNull();
+
+    press('home-count');
+    press('tab-me');
+    await flush();
+    press('me-count');
+    press('me-count');
+    press('tab-home');
+    await flush();
+    expect(screen.getByText('home:1')).toBeTruthy();
+    expect(screen.getByText('me:2')).toBeTruthy();
+
+    await open('resourceList', { listType: 7 });
+    expect(screen.getByText('listType=7')).toBeTruthy();
+    expect(screen.getAllByTestId('back-button')).toHaveLength(1);
+    press('back-button');
+    await flush();
+    await act(async () => new Promise((r) => setTimeout(r, 600)));
+    expect(screen.queryByText('listType=7')).toBeNull();
+    expect(screen.getByText('home:1')).toBeTruthy();
+
+    // A reset builds a new tab container, starting on home.
+    await open('tabbar');
+    expect(screen.getByText('home:0')).toBeTruthy();
+    expect(screen.queryByText(/^me:/)).toBeNull();
+  });
+
+  test('a scene whose drawing fails is reported and the app goes on', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response(''))),
+    );
+    const App = makeApp(table);
+    render(<App />);
+    await flush();
+    await open('newPlan');
+    await open('broken');
+    expect(log).toHaveBeenCalledWith('drawing failed');
+    expect(screen.getByText('坏了')).toBeTruthy();
+    press('back-button');
+    await act(async () => new Promise((r) => setTimeout(r, 600)));
+    expect(screen.getByText('newPlan:0')).toBeTruthy();
+    vi.unstubAllGlobals();
+  });
+});

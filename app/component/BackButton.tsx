@@ -1,0 +1,22 @@
+// The back button of the pushed scenes: a left chevron and "返回", both white; a press pops.
+import { StyleSheet, Text } from 'react-native';
+import { nav } from '../navigation';
+import { Size } from '../style/common';
+import { DiffStyle } from './Diff';
+import { Icon } from './Icon';
+import { Touchable } from './Touchable';
+
+export function BackButton({ onPress = () => nav.pop() }: { onPress?: () => void }) {
+  return (
+    <Touchable style={DiffStyle.backButton} onPress={onPress} testID="back-button">
+      <Icon name="chevron-left" size={22 / Size.fontScale} color="white" />
+      <Text style={[styles.text, { fontSize: 16 / Size.fontScale }]}>返回</Text>
+    </Touchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { color: 'white', fontWeight: 'bold', marginLeft: 10, marginBottom: 2 },
+});
+
+export default BackButton;

@@ -1,0 +1,65 @@
+// Swipe-back for pushed scenes: a rightward swipe that starts within 30 units of the left edge
+// drags the scene along with the finger; let go far or fast enough and it leaves to the right
+// and is popped, otherwise it springs back.
+import { useMemo, useRef, type ReactNode } from 'react';
+import {
+  Animated,
+  PanResponder,
+  StyleSheet,
+  useWindowDimensions,
+  type GestureResponderHandlers,
+} from 'react-native';
+
+export const EDGE_WIDTH = 30;
+
+export interface EdgeSwipeProps {
+  onSwipe: () => void;
+  children?: ReactNode;
+}
+
+/** Whether a move of the given gesture should become an edge swipe. */
+export function isEdgeSwipe(g: { x0: number; dx: number; dy: number }): boolean {
+  return g.x0 <= EDGE_WIDTH && g.dx > 8 && Math.abs(g.dy) < g.dx;
+}
+
+/** Whether a released swipe pops: past a third of the width, or a quick flick to the right. */
+export function swipePops(g: { dx: number; vx: number }, width: number): boolean {
+  return g.dx > width / 3 || (g.vx > 0.5 && g.dx > 20);
+}
+
+export function EdgeSwipe({ onSwipe, children }: EdgeSwipeProps) {
+  const { width } = useWindowDimensions();
+  const x = useRef(new Animated.Value(0)).current;
+  const latest = useRef({ width, onSwipe });
+  latest.current = { width, onSwipe };
+
+  const handlers: GestureResponderHandlers = useMemo(() => {
+    const back = () => Animated.spring(x, { toValue: 0, useNativeDriver: false }).start();
+    return PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_e, g) => isEdgeSwipe(g),
+      onMoveShouldSetPanResponder: (_e, g) => isEdgeSwipe(g),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_e, g) => x.setValue(Math.max(0, g.dx)),
+      onPanResponderRelease: (_e, g) => {
+        const { width: w, onSwipe: pop } = latest.current;
+        if (!swipePops(g, w)) return back();
+        Animated.timing(x, { toValue: w, duration: 150, useNativeDriver: false }).start(({ finished }) => {
+          if (finished) pop();
+        });
+      },
+      onPanResponderTerminate: back,
+    }).panHandlers;
+  }, [x]);
+
+  return (
+    <Animated.View style={[styles.fill, { transform: [{ translateX: x }] }]} {...handlers}>
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: 'stretch', backgroundColor: 'white' },
+});
+
+export default EdgeSwipe;

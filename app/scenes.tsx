@@ -1,0 +1,27 @@
+// The scene table: every scene of the app, in declaration order (the first scene is shown at
+// start). One entry per scene; add a scene by inserting its entry where it belongs.
+//   kind 'first'  the first scene shown
+//        'reset'  replaces the whole stack ({ tabs: true } marks the tab container)
+//        'push'   pushed on top, with the back button "返回" unless it says backButton: false
+//        'tab'    a tab of the tab container, in table order
+//   title         drawn in the navigation bar; navBar: false draws no bar at all
+import { StyleSheet, Text, View } from 'react-native';
+import type { SceneDecl } from './navigation';
+
+// Stands in for the loading scene until it exists; it is not a screen of the app.
+function StartPlaceholder() {
+  return (
+    <View style={styles.placeholder}>
+      <Text style={styles.placeholderText}>(start scene not built yet)</Text>
+    </View>
+  );
+}
+
+export const scenes: SceneDecl[] = [
+  { name: 'loading', kind: 'first', component: StartPlaceholder, navBar: false },
+];
+
+const styles = StyleSheet.create({
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ddd' },
+  placeholderText: { color: '#555' },
+});
