@@ -40,10 +40,3 @@ export function dbTime(value: unknown): number {
   const ms = dayjs(value).valueOf();
   return Number.isFinite(ms) ? ms : 0;
 }
-
-/** Milliseconds of any value dayjs understands (number, Date, dayjs); NaN when invalid. */
-export function toMillis(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (value instanceof Date || dayjs.isDayjs(value)) return value.valueOf();
-  return NaN;
-}
