@@ -12,7 +12,7 @@ describe('TabIcon', () => {
     ['me', false, 'rgb(181, 181, 181)', 62629],
   ])('%s selected=%s is drawn in %s with its glyph', (name, selected, colour, codePoint) => {
     const { container } = render(<TabIcon name={name} title="标题" selected={selected} />);
-    const [glyph, title] = Array.from(container.firstElementChild!.children);
+    const [glyph, title] = Array.from(container.firstElementChild!.children) as HTMLElement[];
     expect(glyph!.textContent).toBe(String.fromCodePoint(codePoint));
     expect(glyph!.style.color).toBe(colour);
     expect(glyph!.style.fontSize).toBe('30px');
