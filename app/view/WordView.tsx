@@ -1,0 +1,566 @@
+// The word drill: asks the day's words one at a time, in the order the plan chooses, with up
+// to four choices, "认识" and "不认识"; writes every answer through the plan at once, explains
+// a word after a wrong answer, plays its pronunciation and closes when the day is done.
+import { Component, Fragment, type ReactNode } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { Subscription } from 'rxjs';
+import noAudio from '../../worddb/no_audio.json';
+import { Answer } from '../component/Answer';
+import { Icon } from '../component/Icon';
+import { Meaning, posEntries } from '../component/Meaning';
+import { Touchable } from '../component/Touchable';
+import Config from '../model/Config';
+import Plan from '../model/Plan';
+import { uniform } from '../model/random';
+import type { PlanRow, WordInfo, WordInfoMap } from '../model/types';
+import { nav } from '../navigation';
+import { makeClip, type Clip } from '../platform/audio';
+import { Colors, CommonStyle, Size } from '../style/common';
+
+/** The word ids that have no pronunciation recording. */
+export const noAudioWordIds: readonly number[] = Object.freeze(
+  (noAudio as unknown[]).filter((id): id is number => Number.isInteger(id)),
+);
+
+const EN_ZH = '英-中';
+const LABELS = ['A', 'B', 'C', 'D'];
+const FADE_MS = 200;
+const SECOND_FADE_DELAY_MS = 100;
+const easeInOut = Easing.inOut(Easing.ease);
+
+export const texts = {
+  known: '认识',
+  unknown: '不认识',
+  next: '继续',
+  retry: '重试',
+  readFailed: '单词读取失败，请重试',
+  writeFailed: '答案保存失败，请重试',
+};
+
+type PlanModel = typeof Plan;
+type Settings = { mode: string; sound: boolean };
+
+/** The word asked before the first one has been read. */
+const EMPTY_WORD = { pos: {} } as unknown as WordInfo;
+
+export interface Progress {
+  process: number;
+  totalProcess: number;
+  processNumber: number;
+  totalProcessNumber: number;
+}
+
+/** The progress row's figures for the plan as it stands. */
+export function progressOf(plan: PlanModel): Progress {
+  const n = plan.newToday().length;
+  const r = plan.reviewToday().length;
+  const f = plan.finishedNew().length;
+  const s = plan.finishedReviewCount();
+  return {
+    process: plan.touchProceed(),
+    totalProcess: 4 * (n + f) + r + s,
+    processNumber: f + s,
+    totalProcessNumber: n + f + r + s,
+  };
+}
+
+function initialProgress(): Progress {
+  try {
+    return progressOf(Plan.subject.getValue());
+  } catch {
+    // The plan has not loaded yet (the drill opens only after start-up); the first
+    // delivery fills these in.
+    return { process: 0, totalProcess: 0, processNumber: 0, totalProcessNumber: 0 };
+  }
+}
+
+function shuffled<T>(items: T[]): T[] {
+  const out = items.slice();
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(uniform() * (i + 1));
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
+}
+
+function nonEmpty(text: string | null | undefined): text is string {
+  return typeof text === 'string' && text.trim() !== '';
+}
+
+function errorText(e: unknown): string {
+  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
+  return String(e);
+}
+
+/**
+ * Where the drill stands; taps act only in the phase they belong to, so nothing is written
+ * for a word that is not shown or not read yet.
+ */
+type Phase = 'opening' | 'changing' | 'question' | 'writing' | 'explanation' | 'failed';
+
+interface State extends Progress {
+  opacityWord: Animated.Value;
+  opacity: Animated.Value;
+  /** true: question mode; false: explanation mode. */
+  answer: boolean;
+  content: WordInfo;
+  answers: WordInfo[];
+  config: Settings;
+  /** The message shown after a failed read or write, with the step that tries again. */
+  failure: { text: string; retry: () => void } | null;
+}
+
+export class WordView extends Component<Record<string, never>, State> {
+  init = true;
+  answering = false;
+  /** The current pronunciation clip, with the word it was made for. */
+  sound: Clip | undefined;
+  soundWordId: number | undefined;
+  soundLoaded = false;
+  planSubscription: Subscription | undefined;
+  configSubscription: Subscription | undefined;
+
+  private phase: Phase = 'opening';
+  private closed = false;
+  /** Counts the loads and word changes; a step that completes for an older one does nothing. */
+  private step = 0;
+
+  constructor(props: Record<string, never>) {
+    super(props);
+    // Both streams hold their latest value: the first drawing already has the settings and
+    // the day's progress.
+    const config = Config.subject.getValue();
+    this.state = {
+      opacityWord: new Animated.Value(1),
+      opacity: new Animated.Value(1),
+      answer: true,
+      content: EMPTY_WORD,
+      answers: [],
+      config: { mode: config.mode, sound: config.sound },
+      ...initialProgress(),
+      failure: null,
+    };
+  }
+
+  override componentDidMount(): void {
+    this.planSubscription = Plan.subject.subscribe((plan) => this.onPlan(plan));
+    this.configSubscription = Config.subject.subscribe((c) => {
+      if (!this.closed) this.setState({ config: { mode: c.mode, sound: c.sound } });
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this.closed = true;
+    this.dispose();
+    this.sound?.release();
+    this.sound = undefined;
+    this.state.opacityWord.stopAnimation();
+    this.state.opacity.stopAnimation();
+  }
+
+  private dispose(): void {
+    this.planSubscription?.unsubscribe();
+    this.configSubscription?.unsubscribe();
+    this.planSubscription = undefined;
+    this.configSubscription = undefined;
+  }
+
+  private onPlan(plan: PlanModel): void {
+    if (this.closed) return;
+    this.setState(progressOf(plan), () => {
+      if (!this.init || this.closed) return;
+      this.init = false;
+      this.nextWord();
+    });
+  }
+
+  private get english(): boolean {
+    return this.state.config.mode === EN_ZH;
+  }
+
+  /** Closes the drill, going back one scene; nothing started before has an effect afterwards. */
+  private close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.dispose();
+    nav.pop();
+  }
+
+  private fade(value: Animated.Value, toValue: number, delay: number, done?: () => void): void {
+    Animated.timing(value, {
+      toValue,
+      duration: FADE_MS,
+      delay,
+      easing: easeInOut,
+      useNativeDriver: false,
+    }).start(() => done?.());
+  }
+
+  /** Fades the prompt and, 100 ms later, the answer panel; `done` runs once both have ended. */
+  private fadeBoth(toValue: number, done?: () => void): void {
+    let ended = 0;
+    const one = () => {
+      if (++ended === 2) done?.();
+    };
+    this.fade(this.state.opacityWord, toValue, 0, one);
+    this.fade(this.state.opacity, toValue, SECOND_FADE_DELAY_MS, one);
+  }
+
+  nextWord(): void {
+    if (this.closed) return;
+    const row = Plan.nextWord();
+    if (!row) {
+      this.close();
+      return;
+    }
+    this.phase = 'changing';
+    const step = ++this.step;
+    this.fadeBoth(0, () => {
+      if (this.closed || step !== this.step) return;
+      this.pronounce(row);
+      this.loadMeaning(row, true);
+    });
+  }
+
+  private pronounce(row: PlanRow): void {
+    const id = Number(row.id);
+    const { mode, sound } = this.state.config;
+    if (mode !== EN_ZH || !sound || noAudioWordIds.includes(id)) return;
+    this.sound?.release();
+    // The player reports the end of loading later; should it report at once, the report is
+    // held until the clip has become the current one.
+    const token = { made: false, loadedEarly: false };
+    const onLoad = (error: Error | null) => {
+      if (!token.made) {
+        if (!error) token.loadedEarly = true;
+        else console.log('err: ', error.message);
+        return;
+      }
+      if (this.sound !== clip) return;
+      if (error) {
+        console.log('err: ', error.message);
+        return;
+      }
+      this.soundLoaded = true;
+      if (!this.closed) clip.play();
+    };
+    const clip = makeClip('audio_' + id, onLoad);
+    token.made = true;
+    this.sound = clip;
+    this.soundWordId = id;
+    this.soundLoaded = false;
+    if (token.loadedEarly) onLoad(null);
+  }
+
+  /** Reads the word with fresh distractors and shows it in question (true) or explanation mode. */
+  loadMeaning(row: PlanRow | WordInfo, mode: boolean): void {
+    if (this.closed) return;
+    const step = ++this.step;
+    if (this.phase !== 'changing') this.phase = 'changing';
+    Plan.readMeanings(row).then(
+      (map: WordInfoMap) => {
+        if (this.closed || step !== this.step) return;
+        const content = map[Number(row.id)];
+        if (!content) {
+          this.fail(`no meanings for word ${row.id}`, texts.readFailed, () => this.loadMeaning(row, mode));
+          return;
+        }
+        this.setState({ content, answers: shuffled(Object.values(map)), answer: mode, failure: null }, () => {
+          if (this.closed || step !== this.step) return;
+          this.phase = mode ? 'question' : 'explanation';
+          this.fadeBoth(1);
+        });
+      },
+      (e: unknown) => {
+        if (this.closed || step !== this.step) return;
+        this.fail(e, texts.readFailed, () => this.loadMeaning(row, mode));
+      },
+    );
+  }
+
+  /** Shows a short message over the faded panel; its button runs `retry` for the same word. */
+  private fail(error: unknown, text: string, retry: () => void): void {
+    console.log('err: ', errorText(error));
+    this.answering = false;
+    this.phase = 'failed';
+    this.setState({ failure: { text, retry } });
+  }
+
+  private retry = (): void => {
+    const failure = this.state.failure;
+    if (this.closed || this.phase !== 'failed' || !failure) return;
+    this.phase = 'changing';
+    this.setState({ failure: null });
+    failure.retry();
+  };
+
+  private canAnswer(): boolean {
+    return !this.closed && !this.answering && this.phase === 'question';
+  }
+
+  /** A tap on a choice: right when its word text equals the asked word's text. */
+  choose(entry: WordInfo): void {
+    if (!this.canAnswer()) return;
+    this.answering = true;
+    this.phase = 'writing';
+    const asked = this.state.content;
+    const right = entry.word === asked.word;
+    this.fade(this.state.opacity, 0, 0, () => {
+      if (this.closed) return;
+      const started = performance.now();
+      Plan.answerWord(asked, right).then(
+        () => {
+          if (this.closed) return;
+          this.answering = false;
+          console.log('ans: ' + (performance.now() - started).toFixed(1));
+          if (right) this.nextWord();
+          else this.loadMeaning(asked, false);
+        },
+        (e: unknown) => {
+          if (!this.closed) this.fail(e, texts.writeFailed, () => this.loadMeaning(asked, true));
+        },
+      );
+    });
+  }
+
+  /** "认识": the word is known. */
+  known = (): void => {
+    if (!this.canAnswer()) return;
+    this.answering = true;
+    this.phase = 'writing';
+    const asked = this.state.content;
+    this.fade(this.state.opacity, 0, 0, () => {
+      if (this.closed) return;
+      Plan.knownWord(asked).then(
+        () => {
+          if (this.closed) return;
+          this.answering = false;
+          this.nextWord();
+        },
+        (e: unknown) => {
+          if (!this.closed) this.fail(e, texts.writeFailed, () => this.loadMeaning(asked, true));
+        },
+      );
+    });
+  };
+
+  /** "不认识": the explanation of the same word, nothing written. */
+  unknown = (): void => {
+    if (!this.canAnswer()) return;
+    this.loadMeaning(this.state.content, false);
+  };
+
+  /** "继续": the next word. */
+  continue = (): void => {
+    if (this.closed || this.phase !== 'explanation') return;
+    this.nextWord();
+  };
+
+  /** The speaker: plays the clip of the word shown once it has loaded; otherwise nothing. */
+  playSound = (): void => {
+    if (this.closed || !this.sound || !this.soundLoaded) return;
+    if (this.soundWordId !== this.state.content.id) return;
+    this.sound.play();
+  };
+
+  private renderProgress(): ReactNode {
+    const { process, totalProcess, processNumber, totalProcessNumber } = this.state;
+    return (
+      <View style={styles.progress}>
+        <Text style={CommonStyle.tinyGreyText}>今日计划</Text>
+        <View style={styles.bar}>
+          <View testID="progress-done" style={{ flex: process, backgroundColor: Colors.blue }} />
+          <View testID="progress-rest" style={{ flex: Math.max(0, totalProcess - process) }} />
+        </View>
+        <Text testID="progress-text" style={CommonStyle.tinyGreyText}>
+          {processNumber + '/' + totalProcessNumber}
+        </Text>
+      </View>
+    );
+  }
+
+  private renderPrompt(): ReactNode {
+    const { content } = this.state;
+    if (!this.english) return <Meaning word={content.pos ? content : null} />;
+    return (
+      <>
+        <Text testID="word" style={CommonStyle.wordText}>
+          {content.word}
+        </Text>
+        <Touchable testID="speaker" style={styles.speaker} onPress={this.playSound}>
+          <Text style={CommonStyle.largeBlackText}>{content.phonetic_symbol}</Text>
+          <Icon
+            name="volume-medium"
+            size={CommonStyle.blueIcon18.fontSize ?? 18}
+            color={Colors.blue}
+            style={{ ...CommonStyle.blueIcon18, marginLeft: 10 }}
+          />
+        </Touchable>
+      </>
+    );
+  }
+
+  private renderQuestion(): ReactNode {
+    const english = this.english;
+    return (
+      <>
+        <View style={[styles.fifth, styles.buttons, CommonStyle.borderBottom]}>
+          <Touchable testID="known" style={styles.button} onPress={this.known}>
+            <Text style={CommonStyle.largeBlueText}>{texts.known}</Text>
+          </Touchable>
+          <Touchable testID="unknown" style={styles.button} onPress={this.unknown}>
+            <Text style={CommonStyle.largeBlueText}>{texts.unknown}</Text>
+          </Touchable>
+        </View>
+        <View style={styles.rest}>
+          {this.state.answers.slice(0, LABELS.length).map((entry, i) => (
+            <Answer
+              key={entry.id}
+              order={LABELS[i]!}
+              testID={'choice-' + LABELS[i]}
+              style={styles.choice}
+              onPress={() => this.choose(entry)}
+            >
+              {english ? (
+                <Meaning word={entry} style={styles.choiceContent} />
+              ) : (
+                <Text style={[CommonStyle.blackText, styles.choiceContent]} numberOfLines={2}>
+                  {entry.word}
+                </Text>
+              )}
+            </Answer>
+          ))}
+        </View>
+      </>
+    );
+  }
+
+  private renderExplanation(): ReactNode {
+    const { content } = this.state;
+    const section = (title: string, body: ReactNode, key?: string) => (
+      <View key={key} style={styles.section}>
+        <Text testID="heading" style={CommonStyle.blackText}>
+          {'【 ' + title + ' 】'}
+        </Text>
+        <View style={styles.sectionBody}>{body}</View>
+      </View>
+    );
+    const grey = (text: string) => <Text style={CommonStyle.greyText}>{text}</Text>;
+    return (
+      <>
+        <Touchable
+          testID="continue"
+          style={[styles.fifth, styles.button, CommonStyle.borderBottom]}
+          onPress={this.continue}
+        >
+          <Text style={CommonStyle.hugeBlackText}>{texts.next}</Text>
+        </Touchable>
+        <ScrollView
+          key={content.id + ':' + this.step}
+          testID="explanation"
+          style={styles.rest}
+          contentContainerStyle={styles.scroll}
+          showsVerticalScrollIndicator
+        >
+          {!this.english && section('单词', <Text style={CommonStyle.hugeBlueText}>{content.word}</Text>)}
+          {nonEmpty(content.support) && section('助记', grey(content.support))}
+          {posEntries(content.pos).map(([pos, meanings]) => (
+            <Fragment key={pos}>
+              {section('词性', <Text style={CommonStyle.blackText}>{pos}</Text>)}
+              {section(
+                '词义',
+                meanings.map((m, i) => (
+                  <Text key={i} style={styles.italic}>
+                    <Text style={CommonStyle.blueText}>{(m.meaning ?? '') + '：'}</Text>
+                    {m.example ? <Text style={CommonStyle.greyText}>{m.example}</Text> : null}
+                  </Text>
+                )),
+              )}
+            </Fragment>
+          ))}
+          {nonEmpty(content.derivative) && section('派生', grey(content.derivative))}
+          {nonEmpty(content.compound) && section('词组', grey(content.compound))}
+        </ScrollView>
+      </>
+    );
+  }
+
+  override render(): ReactNode {
+    const { opacityWord, opacity, answer, failure } = this.state;
+    return (
+      <View style={CommonStyle.container}>
+        <View style={styles.body}>
+          <View style={styles.half}>
+            {this.renderProgress()}
+            <Animated.View testID="prompt" style={[styles.prompt, { opacity: opacityWord }]}>
+              {this.renderPrompt()}
+            </Animated.View>
+          </View>
+          <View style={[styles.half, CommonStyle.borderTop]}>
+            <Animated.View testID="panel" style={[styles.panel, { opacity }]}>
+              {answer ? this.renderQuestion() : this.renderExplanation()}
+            </Animated.View>
+            {failure ? (
+              <View testID="failure" style={styles.failure}>
+                <Text style={CommonStyle.greyText}>{failure.text}</Text>
+                <Touchable testID="retry" style={styles.retry} onPress={this.retry}>
+                  <Text style={CommonStyle.largeBlueText}>{texts.retry}</Text>
+                </Touchable>
+              </View>
+            ) : null}
+          </View>
+        </View>
+      </View>
+    );
+  }
+}
+
+const hairline = 1 / Size.ratio;
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignSelf: 'stretch', backgroundColor: Colors.white },
+  half: { flex: 1, alignSelf: 'stretch' },
+  progress: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12 },
+  bar: {
+    flex: 1,
+    height: 5,
+    flexDirection: 'row',
+    marginHorizontal: 8,
+    borderWidth: hairline,
+    borderColor: Colors.borderGrey,
+    backgroundColor: Colors.white,
+    overflow: 'hidden',
+  },
+  prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  speaker: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 8,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+  },
+  panel: { flex: 1 },
+  fifth: { flex: 1 },
+  rest: { flex: 4 },
+  buttons: { flexDirection: 'row' },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  choice: { flex: 1 },
+  choiceContent: { width: Size.deviceWidth - 80 },
+  scroll: { paddingVertical: 10, paddingHorizontal: 10 },
+  section: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },
+  sectionBody: { width: Size.deviceWidth - 100 },
+  italic: { fontStyle: 'italic' },
+  failure: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.white,
+  },
+  retry: { marginTop: 16, paddingVertical: 8, paddingHorizontal: 32 },
+});
+
+export default WordView;
