@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { existsSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { updateShell } from './scripts/updateShell.js';
 
 // Under Vitest the platform layer resolves to its Node variant (x.ts beside x.web.ts),
 // so that everything above it runs unchanged in tests.
@@ -36,7 +37,7 @@ const extensions = [
 ];
 
 export default defineConfig({
-  plugins: [nodePlatform(), react()],
+  plugins: [nodePlatform(), react(), updateShell()],
   publicDir: 'www',
   define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production') },
   resolve: {

@@ -10,6 +10,7 @@ import { resourceRoutes } from './resources';
 import { sentenceRoutes } from './sentence';
 import { Store } from './store';
 import { syncRoutes } from './sync';
+import { updateRoutes } from './update';
 
 export const CONTENT_DIR = fileURLToPath(new URL('./content', import.meta.url));
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data', import.meta.url));
@@ -46,7 +47,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(errorReportRoutes, { store, now });
   await app.register(sentenceRoutes, { sentences: content.sentences, now });
   await app.register(resourceRoutes, { content, store });
-  // The over-the-air update service (server/update.ts) registers its routes here.
+  await app.register(updateRoutes, { dataDir });
 
   await app.register(fastifyStatic, {
     root: distDir,

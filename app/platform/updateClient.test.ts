@@ -1,0 +1,239 @@
+import { createHash } from 'node:crypto';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  chooseStart,
+  confirmStart,
+  emptyState,
+  hashInput,
+  startFailed,
+  type PackageFile,
+  type PackageManifest,
+  type ShellState,
+} from './shell/state';
+import type { DownloadProgress, UpdateStatus } from './update.types';
+import { runUpdate, type DownloadedFile, type UpdateHost } from './updateClient';
+
+const hex = (data: Uint8Array | string) => createHash('sha256').update(data).digest('hex');
+
+function makePackage(label: string, built: string, contents: Record<string, string>, shell = 1) {
+  const bytes = new Map(Object.entries(contents).map(([p, text]) => [p, new TextEncoder().encode(text)]));
+  const files: PackageFile[] = [...bytes].map(([path, b]) => ({ path, size: b.length, sha256: hex(b) }));
+  const entry = files.find((f) => f.path.endsWith('.js'))!.path;
+  const manifest: PackageManifest = {
+    label,
+    hash: hex(hashInput(files)),
+    shell,
+    built,
+    entry,
+    css: files.filter((f) => f.path.endsWith('.css')).map((f) => f.path),
+    files,
+  };
+  return { manifest, bytes };
+}
+
+const builtIn = makePackage('built-in', '2026-03-01T00:00:00Z', { 'assets/index-a.js': 'old code' });
+const v2 = makePackage('v2', '2026-03-02T00:00:00Z', {
+  'assets/index-b.js': 'new code '.repeat(40),
+  'assets/index-b.css': 'body{}',
+  'assets/sqlite3-c.wasm': 'wasm bytes '.repeat(20),
+});
+
+class FakeHost implements UpdateHost {
+  state: ShellState = emptyState();
+  offered: unknown = { package: v2.manifest };
+  served = new Map(v2.bytes);
+  installed: { pkg: PackageManifest; files: DownloadedFile[] } | null = null;
+  dropped: string[] = [];
+  restarts = 0;
+  installFails = false;
+  constructor(
+    public shell: UpdateHost['shell'] = { version: 1, running: builtIn.manifest, builtIn: builtIn.manifest },
+  ) {}
+  loadState = () => structuredClone(this.state);
+  saveState = (s: ShellState) => void (this.state = structuredClone(s));
+  latest = async () => this.offered;
+  async download(_pkg: PackageManifest, file: PackageFile, onBytes: (n: number) => void) {
+    const b = this.served.get(file.path);
+    if (!b) throw new Error(`404 ${file.path}`);
+    // Two pieces per file, as a stream would deliver them.
+    const half = Math.floor(b.length / 2);
+    onBytes(half);
+    onBytes(b.length - half);
+    return b;
+  }
+  sha256 = async (data: Uint8Array) => hex(data);
+  async install(pkg: PackageManifest, files: DownloadedFile[]) {
+    if (this.installFails) throw new Error('quota exceeded');
+    this.installed = { pkg, files };
+  }
+  dropCaches = (hashes: string[]) => void this.dropped.push(...hashes);
+  restart = () => void this.restarts++;
+}
+
+function run(host: FakeHost, installMode: 'immediate' | 'onNextRestart' = 'onNextRestart') {
+  const statuses: UpdateStatus[] = [];
+  const progress: DownloadProgress[] = [];
+  const done = runUpdate(
+    host,
+    { installMode },
+    (s) => statuses.push(s),
+    (p) => progress.push(p),
+  );
+  return { done, statuses, progress };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('update check', () => {
+  test('downloads with byte progress, verifies, installs as pending', async () => {
+    const host = new FakeHost();
+    const r = run(host);
+    expect(await r.done).toBe('installed');
+    expect(r.statuses).toEqual(['checking', 'downloading', 'installing', 'installed']);
+    const total = v2.manifest.files.reduce((n, f) => n + f.size, 0);
+    expect(r.progress[0]).toEqual({ receivedBytes: 0, totalBytes: total });
+    expect(r.progress.at(-1)).toEqual({ receivedBytes: total, totalBytes: total });
+    expect(r.progress.map((p) => p.receivedBytes)).toEqual(
+      [...r.progress.map((p) => p.receivedBytes)].sort((a, b) => a - b),
+    );
+    expect(host.installed?.files.map((f) => f.file.path)).toEqual(v2.manifest.files.map((f) => f.path));
+    expect(host.state.pending?.hash).toBe(v2.manifest.hash);
+    expect(host.state.pendingTried).toBe(false);
+    expect(host.restarts).toBe(0);
+  });
+
+  test('the immediate mode restarts once installed and never completes', async () => {
+    const host = new FakeHost();
+    const r = run(host, 'immediate');
+    let settled = false;
+    r.done.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await vi.waitFor(() => expect(host.restarts).toBe(1));
+    await new Promise((res) => setTimeout(res, 10));
+    expect(settled).toBe(false);
+    expect(r.statuses.at(-1)).toBe('installed');
+  });
+
+  const tampered = new TextEncoder().encode('new code '.repeat(39) + 'evil code');
+  test.each<[string, (h: FakeHost) => void]>([
+    ['a file with a wrong digest', (h) => h.served.set('assets/index-b.js', tampered)],
+    ['a short file', (h) => h.served.set('assets/sqlite3-c.wasm', new Uint8Array(3))],
+    [
+      'a manifest whose hash does not cover its files',
+      (h) => (h.offered = { package: { ...v2.manifest, hash: 'f'.repeat(64) } }),
+    ],
+    ['a file that cannot be downloaded', (h) => h.served.delete('assets/index-b.css')],
+    ['an unusable manifest', (h) => (h.offered = { package: { ...v2.manifest, entry: '../../etc/passwd' } })],
+    ['a failing install', (h) => (h.installFails = true)],
+  ])('%s: error status, the check fails, nothing is installed', async (_name, spoil) => {
+    const host = new FakeHost();
+    spoil(host);
+    const r = run(host, 'immediate');
+    await expect(r.done).rejects.toThrow();
+    expect(r.statuses.at(-1)).toBe('error');
+    expect(r.statuses).not.toContain('installed');
+    expect(host.state.pending).toBeNull();
+    expect(host.restarts).toBe(0);
+  });
+
+  test.each<[string, (h: FakeHost) => void]>([
+    ['nothing published', (h) => (h.offered = { package: null })],
+    ['the running package', (h) => (h.offered = { package: builtIn.manifest })],
+    [
+      'a package for a newer shell',
+      (h) =>
+        (h.offered = {
+          package: makePackage('v9', '2026-04-01T00:00:00Z', { 'assets/x.js': 'x' }, 2).manifest,
+        }),
+    ],
+    ['a package rolled back before', (h) => (h.state.failed = [v2.manifest.hash])],
+    [
+      'a package built before the running code',
+      (h) => (h.offered = { package: { ...v2.manifest, built: '2026-02-01T00:00:00Z' } }),
+    ],
+    ['a package installed and waiting for the next start', (h) => (h.state.pending = v2.manifest)],
+    ['no page shell', (h) => (h.shell = null)],
+  ])('%s: up to date, nothing downloaded', async (_name, arrange) => {
+    const host = new FakeHost();
+    arrange(host);
+    const r = run(host, 'immediate');
+    expect(await r.done).toBe('upToDate');
+    expect(r.statuses).toEqual(['checking', 'upToDate']);
+    expect(r.progress).toEqual([]);
+    expect(host.installed).toBeNull();
+  });
+
+  test('records the good start of a pending package before checking', async () => {
+    const host = new FakeHost({ version: 1, running: v2.manifest, builtIn: builtIn.manifest });
+    const older = makePackage('v1', '2026-03-01T12:00:00Z', { 'assets/index-z.js': 'z' }).manifest;
+    host.state = { current: older, pending: v2.manifest, pendingTried: true, failed: [] };
+    host.offered = { package: v2.manifest };
+    expect(await run(host).done).toBe('upToDate');
+    expect(host.state).toEqual({ current: v2.manifest, pending: null, pendingTried: false, failed: [] });
+    expect(host.dropped).toEqual([older.hash]);
+  });
+});
+
+describe('the loader’s choice', () => {
+  const pending = (tried: boolean): ShellState => ({
+    ...emptyState(),
+    pending: v2.manifest,
+    pendingTried: tried,
+  });
+
+  test('a pending package is tried once; without a good start it is rolled back and stays skipped', () => {
+    const first = chooseStart(pending(false), builtIn.manifest, true);
+    expect(first.start).toBe(v2.manifest);
+    expect(first.state.pendingTried).toBe(true);
+
+    const second = chooseStart(first.state, builtIn.manifest, true);
+    expect(second.start).toBe(builtIn.manifest);
+    expect(second.rolledBack).toBe(v2.manifest);
+    expect(second.state).toEqual({
+      current: null,
+      pending: null,
+      pendingTried: false,
+      failed: [v2.manifest.hash],
+    });
+    expect(second.drop).toEqual([v2.manifest.hash]);
+  });
+
+  test('after a good start the package is current and keeps starting', () => {
+    const first = chooseStart(pending(false), builtIn.manifest, true);
+    const confirmed = confirmStart(first.state, v2.manifest.hash)!;
+    const again = chooseStart(confirmed.state, builtIn.manifest, true);
+    expect(again.start).toBe(v2.manifest);
+    expect(again.rolledBack).toBeNull();
+    expect(again.state.current).toBe(v2.manifest);
+  });
+
+  test('without a service worker the built-in bundle starts and the pending try is not used up', () => {
+    const c = chooseStart(pending(false), builtIn.manifest, false);
+    expect(c.start).toBe(builtIn.manifest);
+    expect(c.state.pendingTried).toBe(false);
+  });
+
+  test('installed packages not newer than the built-in bundle, or for a newer shell, are dropped', () => {
+    const newerBuiltIn = { ...builtIn.manifest, built: '2026-05-01T00:00:00Z' };
+    const c = chooseStart({ ...emptyState(), current: v2.manifest }, newerBuiltIn, true);
+    expect(c.start).toBe(newerBuiltIn);
+    expect(c.state.current).toBeNull();
+    expect(c.drop).toEqual([v2.manifest.hash]);
+
+    const future = { ...v2.manifest, shell: 2 };
+    expect(chooseStart({ ...emptyState(), pending: future }, builtIn.manifest, true).start).toBe(
+      builtIn.manifest,
+    );
+  });
+
+  test('a pending package whose entry does not load counts as failed at once', () => {
+    const first = chooseStart(pending(false), builtIn.manifest, true);
+    const failed = startFailed(first.state, v2.manifest.hash);
+    expect(failed.state.failed).toEqual([v2.manifest.hash]);
+    expect(failed.state.pending).toBeNull();
+  });
+});

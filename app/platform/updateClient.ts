@@ -1,0 +1,128 @@
+// The update client's procedure, apart from the browser: the web variant hands it Cache
+// Storage, fetch and the page shell's record; tests hand it fakes.
+import {
+  confirmStart,
+  hashInput,
+  isNewer,
+  readManifest,
+  type PackageFile,
+  type PackageManifest,
+  type ShellInfo,
+  type ShellState,
+} from './shell/state';
+import type { DownloadProgress, UpdateOptions, UpdateStatus } from './update.types';
+
+export interface DownloadedFile {
+  file: PackageFile;
+  bytes: Uint8Array;
+}
+
+export interface UpdateHost {
+  /** The page shell that started this code; null when none did (a development server). */
+  shell: ShellInfo | null;
+  loadState(): ShellState;
+  saveState(state: ShellState): void;
+  /** The update service's reply about its newest package: `{ package: manifest | null }`. */
+  latest(): Promise<unknown>;
+  /** Downloads one file of a package, telling `onBytes` about every piece received. */
+  download(pkg: PackageManifest, file: PackageFile, onBytes: (n: number) => void): Promise<Uint8Array>;
+  /** SHA-256 in lower-case hex. */
+  sha256(data: Uint8Array): Promise<string>;
+  /** Puts the verified files where the shell serves them from. */
+  install(pkg: PackageManifest, files: DownloadedFile[]): Promise<void>;
+  dropCaches(hashes: string[]): void;
+  restart(): void;
+}
+
+export class UpdateError extends Error {}
+
+/** Why a package on offer is not taken, or null when it is to be installed. */
+export function skipReason(pkg: PackageManifest | null, shell: ShellInfo, state: ShellState): string | null {
+  if (!pkg) return 'no package published';
+  if (pkg.hash === shell.running.hash) return 'running it already';
+  if (pkg.shell > shell.version) return `it needs shell ${pkg.shell}`;
+  if (state.failed.includes(pkg.hash)) return 'it was rolled back before';
+  if (state.pending?.hash === pkg.hash) return 'installed, waiting for the next start';
+  if (!isNewer(pkg, shell.running)) return 'not newer than the running code';
+  return null;
+}
+
+async function verify(host: UpdateHost, pkg: PackageManifest, files: DownloadedFile[]): Promise<void> {
+  for (const { file, bytes } of files) {
+    if (bytes.length !== file.size)
+      throw new UpdateError(`${file.path}: ${bytes.length} bytes, expected ${file.size}`);
+    if ((await host.sha256(bytes)) !== file.sha256)
+      throw new UpdateError(`${file.path}: wrong SHA-256 digest`);
+  }
+  const listed = await host.sha256(new TextEncoder().encode(hashInput(pkg.files)));
+  if (listed !== pkg.hash) throw new UpdateError(`package hash does not match its files`);
+}
+
+export async function runUpdate(
+  host: UpdateHost,
+  options: UpdateOptions,
+  onStatus: (status: UpdateStatus) => void,
+  onProgress: (progress: DownloadProgress) => void,
+): Promise<UpdateStatus> {
+  try {
+    const shell = host.shell;
+    if (shell) {
+      const confirmed = confirmStart(host.loadState(), shell.running.hash);
+      if (confirmed) {
+        host.saveState(confirmed.state);
+        host.dropCaches(confirmed.drop);
+      }
+    }
+    onStatus('checking');
+    if (!shell) {
+      console.log('update: no page shell, nothing to update');
+      onStatus('upToDate');
+      return 'upToDate';
+    }
+
+    const reply = await host.latest();
+    const offered = (reply as { package?: unknown } | null)?.package ?? null;
+    const pkg = offered === null ? null : readManifest(offered);
+    if (offered !== null && !pkg) throw new UpdateError('the update service sent an unusable manifest');
+    const reason = skipReason(pkg, shell, host.loadState());
+    if (reason || !pkg) {
+      console.log(`update: up to date (${reason})`);
+      onStatus('upToDate');
+      return 'upToDate';
+    }
+
+    onStatus('downloading');
+    const totalBytes = pkg.files.reduce((n, f) => n + f.size, 0);
+    let receivedBytes = 0;
+    onProgress({ receivedBytes, totalBytes });
+    const files: DownloadedFile[] = [];
+    for (const file of pkg.files) {
+      const bytes = await host.download(pkg, file, (n) => {
+        receivedBytes += n;
+        onProgress({ receivedBytes, totalBytes });
+      });
+      files.push({ file, bytes });
+    }
+    await verify(host, pkg, files);
+
+    onStatus('installing');
+    await host.install(pkg, files);
+    const state = host.loadState();
+    const replaced = state.pending && state.pending.hash !== pkg.hash ? [state.pending.hash] : [];
+    host.saveState({ ...state, pending: pkg, pendingTried: false });
+    host.dropCaches(replaced);
+    onStatus('installed');
+    console.log(`update: installed package ${pkg.label}`);
+
+    if (options.installMode === 'immediate') {
+      host.restart();
+      // The restart overtakes everything that would follow.
+      return new Promise<UpdateStatus>(() => undefined);
+    }
+    return 'installed';
+  } catch (e) {
+    console.log('update: failed: ' + (e instanceof Error ? e.message : String(e)));
+    onStatus('error');
+    throw e;
+  }
+}

@@ -1,0 +1,90 @@
+// Build step of the page shell: takes the entry script and style sheets that the bundler put
+// into index.html out again, so that the loader (inlined in their place) decides what to
+// start, describes the built-in bundle as a package inside the page, and emits the service
+// worker that serves installed packages.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin } from 'vite';
+import { BUILT_IN_LABEL, PACKAGE_DIR } from '../app/platform/shell/state.js';
+import { describePackage, scriptJson } from './package.js';
+
+const shellDir = fileURLToPath(new URL('../app/platform/shell/', import.meta.url));
+const PLACEHOLDER = '__QCC_BUILT_IN__';
+
+async function compile(file: string, name: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      write: false,
+      minify: true,
+      emptyOutDir: false,
+      lib: { entry: join(shellDir, file), formats: ['iife'], name, fileName: () => `${name}.js` },
+    },
+  });
+  const output = Array.isArray(out) ? out[0] : out;
+  const chunk = output && 'output' in output ? output.output[0] : undefined;
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`compiling ${file} gave no code`);
+  return chunk.code;
+}
+
+export function updateShell(): Plugin {
+  let loader = '';
+  let worker = '';
+  let entry = '';
+  let css: string[] = [];
+  let built = '';
+  return {
+    name: 'qcc-update-shell',
+    apply: 'build',
+    async buildStart() {
+      built = new Date().toISOString();
+      [loader, worker] = await Promise.all([
+        compile('loader.ts', 'qccLoader'),
+        compile('sw.ts', 'qccWorker'),
+      ]);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const asset = `/${PACKAGE_DIR}[^"]+`;
+        entry = '';
+        css = [];
+        html = html.replace(
+          new RegExp(`\\s*<script type="module" crossorigin src="(${asset})"></script>`, 'g'),
+          (_m, src: string) => {
+            entry = src.slice(1);
+            return '';
+          },
+        );
+        html = html.replace(
+          new RegExp(`\\s*<link rel="stylesheet" crossorigin href="(${asset})">`, 'g'),
+          (_m, href: string) => {
+            css.push(href.slice(1));
+            return '';
+          },
+        );
+        html = html.replace(
+          new RegExp(`\\s*<link rel="modulepreload" crossorigin href="${asset}">`, 'g'),
+          '',
+        );
+        if (!entry) throw new Error('index.html: the entry script was not found');
+        const shell =
+          `<script id="qcc-built-in" type="application/json">${PLACEHOLDER}</script>\n` +
+          `    <script>${loader.trim()}</script>\n`;
+        return html.replace('</head>', `    ${shell}  </head>`);
+      },
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: worker });
+    },
+    writeBundle(options) {
+      const outDir = options.dir ?? 'dist';
+      const file = join(outDir, 'index.html');
+      const manifest = describePackage(outDir, { label: BUILT_IN_LABEL, built, entry, css });
+      writeFileSync(file, readFileSync(file, 'utf8').replace(PLACEHOLDER, scriptJson(manifest)));
+    },
+  };
+}
