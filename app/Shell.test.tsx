@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { makeApp } from './App';
+import { makeApp } from './Shell';
 import { nav, type SceneDecl } from './navigation';
 import { Touchable } from './component/Touchable';
 

@@ -1,0 +1,265 @@
+// The root shell: `makeApp` builds the root component from a scene table, a scene navigator
+// with the check-in dialog and, topmost, the blocking overlay above it. The app's root
+// (app/App.tsx) builds it from the shipped table; tests build it from tables of their own.
+import { useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { LogBox, StyleSheet, View } from 'react-native';
+import {
+  CommonActions,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  TabActions,
+  useNavigationContainerRef,
+  type NavigationState,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { Colors, CommonStyle } from './style/common';
+import './component/Diff';
+import { BlockingModal } from './component/BlockingModal';
+import { BackButton } from './component/BackButton';
+import { EdgeSwipe } from './component/EdgeSwipe';
+import { ErrorBoundary } from './component/ErrorBoundary';
+import { NavBar } from './component/NavBar';
+import { TabIcon } from './component/TabIcon';
+import { Touchable } from './component/Touchable';
+import {
+  attachNavigator,
+  detachNavigator,
+  dropSceneArgs,
+  nav,
+  sceneArgs,
+  type NavigatorHost,
+  type SceneDecl,
+  type SceneKind,
+} from './navigation';
+import { installErrorHandler } from './platform/errorHandler';
+
+LogBox.ignoreAllLogs();
+installErrorHandler();
+
+/** The left button of every pushed scene. */
+export function renderBackButton(): ReactNode {
+  return <BackButton />;
+}
+
+type SceneParams = { argsKey?: number; tab?: string } | undefined;
+type SceneProps = { route: RouteProp<ParamListBase>; navigation: { isFocused(): boolean } };
+
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Colors.white } };
+const TAB_BAR_HEIGHT = 50;
+
+function paramsOf(route: RouteProp<ParamListBase>): { argsKey?: number; tab?: string } {
+  return (route.params as SceneParams) ?? {};
+}
+
+/** The screen of one scene: its component with the scene's arguments, its bar, its guard. */
+function makeSceneScreen(decl: SceneDecl): ComponentType<SceneProps> {
+  const Screen = decl.component ?? (() => null);
+  const back = decl.backButton ?? decl.kind === 'push';
+  const bar = decl.navBar ?? true;
+  function SceneScreen({ route }: SceneProps) {
+    const key = paramsOf(route).argsKey;
+    const args = useMemo(() => sceneArgs(key), [key]);
+    useLayoutEffect(() => () => dropSceneArgs(key), [key]);
+    const body = (
+      <View style={CommonStyle.full}>
+        <ErrorBoundary fallback={<View style={CommonStyle.container} />}>
+          <Screen {...args} />
+        </ErrorBoundary>
+        {bar ? <NavBar title={decl.title} left={back ? renderBackButton() : null} /> : null}
+      </View>
+    );
+    return decl.kind === 'push' ? <EdgeSwipe onSwipe={() => nav.pop()}>{body}</EdgeSwipe> : body;
+  }
+  SceneScreen.displayName = `Scene(${decl.name})`;
+  return SceneScreen;
+}
+
+function TabBar({ state, navigation, descriptors }: BottomTabBarProps) {
+  return (
+    <View style={styles.tabBar} testID="tab-bar">
+      {state.routes.map((route, index) => {
+        const selected = state.index === index;
+        const title = descriptors[route.key]?.options.title ?? route.name;
+        return (
+          <Touchable
+            key={route.key}
+            style={styles.tabCell}
+            testID={`tab-${route.name}`}
+            onPress={() => {
+              if (!selected) navigation.dispatch({ ...TabActions.jumpTo(route.name), target: state.key });
+            }}
+          >
+            <TabIcon name={route.name} title={title} selected={selected} />
+          </Touchable>
+        );
+      })}
+    </View>
+  );
+}
+
+function makeTabContainer(tabs: SceneDecl[]): ComponentType<SceneProps> {
+  const Tab = createBottomTabNavigator();
+  const screens = tabs.map((decl) => ({ decl, component: makeSceneScreen(decl) }));
+  const first = tabs[0]?.name;
+  const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+  function TabContainer({ route }: SceneProps) {
+    const wanted = paramsOf(route).tab;
+    const initial = tabs.some((t) => t.name === wanted) ? wanted : first;
+    return (
+      <Tab.Navigator
+        initialRouteName={initial}
+        tabBar={renderTabBar}
+        screenOptions={{ headerShown: false, lazy: true, animation: 'none', sceneStyle: styles.scene }}
+      >
+        {screens.map(({ decl, component }) => (
+          <Tab.Screen
+            key={decl.name}
+            name={decl.name}
+            component={component}
+            options={{ title: decl.title }}
+          />
+        ))}
+      </Tab.Navigator>
+    );
+  }
+  return TabContainer;
+}
+
+const pushedOptions: StackNavigationOptions = {
+  headerShown: false,
+  animation: 'slide_from_right',
+  gestureEnabled: false,
+  // The scene below stays drawn, so an edge swipe shows it while the top scene follows the finger.
+  detachPreviousScreen: false,
+  cardShadowEnabled: false,
+  cardOverlayEnabled: false,
+  cardStyle: { backgroundColor: 'transparent' },
+};
+const replacingOptions: StackNavigationOptions = {
+  headerShown: false,
+  animation: 'none',
+  gestureEnabled: false,
+  cardStyle: { backgroundColor: Colors.white },
+};
+
+interface RootScene {
+  /** Changes on every reset: the navigator is built anew and what it replaces is destroyed. */
+  generation: number;
+  name: string;
+  params: { argsKey?: number; tab?: string };
+}
+
+/** Builds the root component from a scene table; `overlay` lies between the scenes and the blocking overlay. */
+export function makeApp(table: SceneDecl[], overlay: ReactNode = null): ComponentType {
+  const kinds = new Map<string, SceneKind>(table.map((d) => [d.name, d.kind]));
+  const tabs = table.filter((d) => d.kind === 'tab');
+  const container = table.find((d) => d.tabs);
+  const first = table.find((d) => d.kind === 'first') ?? table[0];
+  if (!first) throw new Error('The scene table is empty');
+  const outer = table.filter((d) => d.kind !== 'tab');
+
+  const Stack = createStackNavigator();
+  const screens = outer.map((decl) => ({
+    decl,
+    component: decl.tabs ? makeTabContainer(tabs) : makeSceneScreen(decl),
+    options: decl.kind === 'push' ? pushedOptions : replacingOptions,
+  }));
+
+  function Root() {
+    const ref = useNavigationContainerRef();
+    const [root, setRoot] = useState<RootScene>({ generation: 0, name: first!.name, params: {} });
+
+    const host = useRef<NavigatorHost | null>(null);
+    if (!host.current) {
+      const stackState = (): NavigationState | undefined => (ref.isReady() ? ref.getRootState() : undefined);
+      const reset = (name: string, params: RootScene['params']) => {
+        // Calls made until the new navigator is ready wait for it.
+        if (host.current) detachNavigator(host.current);
+        setRoot((r) => ({ generation: r.generation + 1, name, params }));
+      };
+      host.current = {
+        reset: (name, argsKey) => reset(name, { argsKey }),
+        push(name, argsKey) {
+          const state = stackState();
+          if (state) ref.dispatch({ ...StackActions.push(name, { argsKey }), target: state.key });
+        },
+        pop() {
+          const state = stackState();
+          if (state && state.routes.length > 1) ref.dispatch({ ...StackActions.pop(), target: state.key });
+        },
+        switchTab(name, argsKey) {
+          const state = stackState();
+          const at = container ? (state?.routes.findIndex((r) => r.name === container.name) ?? -1) : -1;
+          if (!container) return;
+          if (!state || at < 0) return reset(container.name, { tab: name });
+          if (at < state.routes.length - 1)
+            ref.dispatch({ ...StackActions.popTo(container.name), target: state.key });
+          const tabState = state.routes[at]?.state;
+          if (tabState?.key) {
+            ref.dispatch({ ...CommonActions.navigate({ name, params: { argsKey } }), target: tabState.key });
+          }
+        },
+      };
+    }
+
+    useLayoutEffect(() => {
+      const h = host.current;
+      return () => {
+        if (h) detachNavigator(h);
+      };
+    }, []);
+
+    return (
+      <View style={styles.root}>
+        <ErrorBoundary resetKey={root.generation}>
+          <NavigationContainer
+            key={root.generation}
+            ref={ref}
+            theme={theme}
+            documentTitle={{ enabled: false }}
+            onReady={() => attachNavigator(kinds, host.current)}
+          >
+            <Stack.Navigator initialRouteName={root.name} screenOptions={{ headerShown: false }}>
+              {screens.map(({ decl, component, options }) => (
+                <Stack.Screen
+                  key={decl.name}
+                  name={decl.name}
+                  component={component}
+                  options={options}
+                  initialParams={decl.name === root.name ? root.params : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ErrorBoundary>
+        <ErrorBoundary>{overlay}</ErrorBoundary>
+        <ErrorBoundary>
+          <BlockingModal />
+        </ErrorBoundary>
+      </View>
+    );
+  }
+  Root.displayName = 'qingchengce';
+  attachNavigator(kinds, null);
+  return Root;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
+  scene: { backgroundColor: Colors.white },
+  tabBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: TAB_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    backgroundColor: Colors.white,
+  },
+  tabCell: { flex: 1, alignSelf: 'stretch', justifyContent: 'flex-end' },
+});
