@@ -1,0 +1,67 @@
+// Test helper: the server on 127.0.0.1 with a free port, a fresh data folder, a small built
+// app and a clock that a test can set. Used by the server's contract and robustness suites.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app';
+import { Store } from './store';
+
+export interface RunningServer {
+  url: string;
+  dataDir: string;
+  app: FastifyInstance;
+  /** Sets the server's clock (milliseconds since the epoch). */
+  setNow(ms: number): void;
+  /** A second connection to the server's database file, to look at what was stored. */
+  stored(): Store;
+  close(): Promise<void>;
+}
+
+export function makeDist(root: string): string {
+  const dist = join(root, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  mkdirSync(join(dist, 'audio'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+  writeFileSync(join(dist, 'assets', 'index-3f2a1b.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'init.db'), Buffer.from('SQLite format 3\0'));
+  writeFileSync(join(dist, 'audio', 'audio_12.mp3'), Buffer.from([0xff, 0xfb, 0x90, 0x00]));
+  return dist;
+}
+
+export async function startTestServer(
+  options: { contentDir?: string; dataDir?: string; now?: number } = {},
+): Promise<RunningServer> {
+  const root = mkdtempSync(join(tmpdir(), 'qcc-server-'));
+  // A nested folder that does not exist yet: the server creates it on first start.
+  const dataDir = options.dataDir ?? join(root, 'data', 'nested');
+  let now = options.now ?? new Date(2026, 11, 28, 15, 4, 30).getTime();
+  const app = await buildServer({
+    distDir: makeDist(root),
+    dataDir,
+    contentDir: options.contentDir,
+    now: () => now,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const stores: Store[] = [];
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    app,
+    setNow(ms) {
+      now = ms;
+    },
+    stored() {
+      const s = new Store(dataDir);
+      stores.push(s);
+      return s;
+    },
+    async close() {
+      for (const s of stores) s.close();
+      await app.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
