@@ -7,6 +7,7 @@
 //   title         drawn in the navigation bar; navBar: false draws no bar at all
 import { StyleSheet, Text, View } from 'react-native';
 import type { SceneDecl } from './navigation';
+import WordView from './view/WordView';
 
 // Stands in for the loading scene until it exists; it is not a screen of the app.
 function StartPlaceholder() {
@@ -19,6 +20,7 @@ function StartPlaceholder() {
 
 export const scenes: SceneDecl[] = [
   { name: 'loading', kind: 'first', component: StartPlaceholder, navBar: false },
+  { name: 'word', kind: 'push', title: '背单词', component: WordView },
 ];
 
 const styles = StyleSheet.create({
