@@ -95,13 +95,31 @@ export function acceptAnyText(app: FastifyInstance, bodyLimit: number): void {
   });
 }
 
+/**
+ * JSON.parse that refuses the keys of prototype poisoning ("__proto__", and "prototype"
+ * inside "constructor"), which a later spread or merge could turn into a real prototype.
+ */
+export function parseJson(text: string): unknown {
+  return JSON.parse(text, (key, value: unknown) => {
+    if (
+      key === '__proto__' ||
+      (key === 'constructor' &&
+        typeof value === 'object' &&
+        value !== null &&
+        Object.hasOwn(value, 'prototype'))
+    )
+      throw new RequestError(400, 'JSON holds a forbidden key');
+    return value;
+  });
+}
+
 /** In this scope only JSON bodies are taken; anything else is 415, broken JSON 400. */
 export function acceptJsonOnly(app: FastifyInstance, bodyLimit: number): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit }, (_request, body, done) => {
     try {
       const text = decodeUtf8(body as Buffer);
-      done(null, JSON.parse(text) as unknown);
+      done(null, parseJson(text));
     } catch (e) {
       done(e instanceof RequestError ? e : new RequestError(400, 'body is not JSON'), undefined);
     }

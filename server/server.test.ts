@@ -125,6 +125,13 @@ describe('progress sync', () => {
       { email: 'keep@example.com', content: JSON.stringify([{ ...good, last_present: 5 }]) },
     ],
     ['last_present missing', { email: 'keep@example.com', content: '[{"id":1,"state":1,"error":0}]' }],
+    [
+      'a __proto__ key',
+      {
+        email: 'keep@example.com',
+        content: '[{"id":1,"state":1,"error":0,"last_present":"","__proto__":{"x":1}}]',
+      },
+    ],
     ['a record null', { email: 'keep@example.com', content: JSON.stringify([good, null]) }],
     ['an id twice', { email: 'keep@example.com', content: JSON.stringify([good, { ...good, state: 2 }]) }],
     ['no email', { content: '[]' }],
@@ -443,7 +450,7 @@ describe('sentence of the day', () => {
     server.setNow(local(2026, 12, 29, 0, 1));
     const next = await get();
     expect(next.english).not.toBe(morning.english);
-    expect(next.english).toBe(sentenceOfDay(content.sentences, local(2026, 12, 29, 12)).english);
+    expect(next.english).toBe(sentenceOfDay(content.sentences, local(2026, 12, 29, 12))?.english);
   });
 
   it('goes through every sentence before one comes back', () => {

@@ -1,7 +1,7 @@
 // Progress sync: POST /mobile-app/sync.php?action=check|upload|download with a JSON body.
 // The address alone names the record (lower-cased); each upload replaces the one before.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { acceptJsonOnly, refuseOtherMethods, RequestError } from './http';
+import { acceptJsonOnly, parseJson, refuseOtherMethods, RequestError } from './http';
 import type { Store } from './store';
 
 export const SYNC_BODY_LIMIT = 2 * 1024 * 1024;
@@ -46,9 +46,9 @@ export function checkContent(value: unknown): ProgressRecord[] {
   if (typeof value !== 'string') throw new RequestError(400, 'content must be a JSON text');
   let list: unknown;
   try {
-    list = JSON.parse(value);
-  } catch {
-    throw new RequestError(400, 'content is not JSON');
+    list = parseJson(value);
+  } catch (e) {
+    throw e instanceof RequestError ? e : new RequestError(400, 'content is not JSON');
   }
   if (!Array.isArray(list)) throw new RequestError(400, 'content must be a list');
   const seen = new Set<number>();
