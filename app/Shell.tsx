@@ -14,7 +14,11 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import {
+  createStackNavigator,
+  type StackCardStyleInterpolator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Colors, CommonStyle } from './style/common';
 import './component/Diff';
@@ -129,9 +133,25 @@ function makeTabContainer(tabs: SceneDecl[]): ComponentType<SceneProps> {
   return TabContainer;
 }
 
+// A pushed scene slides in from the right edge over the scene below, which stays where it is
+// (so an edge swipe uncovers it as it is).
+const slideFromRight: StackCardStyleInterpolator = ({ current, layouts }) => ({
+  cardStyle: {
+    transform: [
+      {
+        translateX: current.progress.interpolate({
+          inputRange: [0, 1],
+          outputRange: [layouts.screen.width, 0],
+        }),
+      },
+    ],
+  },
+});
+
 const pushedOptions: StackNavigationOptions = {
   headerShown: false,
   animation: 'slide_from_right',
+  cardStyleInterpolator: slideFromRight,
   gestureEnabled: false,
   // The scene below stays drawn, so an edge swipe shows it while the top scene follows the finger.
   detachPreviousScreen: false,

@@ -17,9 +17,12 @@ export interface EdgeSwipeProps {
   children?: ReactNode;
 }
 
-/** Whether a move of the given gesture should become an edge swipe. */
-export function isEdgeSwipe(g: { x0: number; dx: number; dy: number }): boolean {
-  return g.x0 <= EDGE_WIDTH && g.dx > 8 && Math.abs(g.dy) < g.dx;
+/**
+ * Whether a move of the given gesture should become an edge swipe. The start is taken as the
+ * current position less the distance moved (the gesture's x0 is only set once it is granted).
+ */
+export function isEdgeSwipe(g: { moveX: number; dx: number; dy: number }): boolean {
+  return g.moveX - g.dx <= EDGE_WIDTH && g.dx > 8 && Math.abs(g.dy) < g.dx;
 }
 
 /** Whether a released swipe pops: past a third of the width, or a quick flick to the right. */

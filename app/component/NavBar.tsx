@@ -18,9 +18,7 @@ export function NavBar({ title, left }: NavBarProps) {
     <View style={styles.bar} pointerEvents="box-none" testID="nav-bar">
       {title ? (
         <View style={styles.titleArea} pointerEvents="none">
-          <Text numberOfLines={1} style={[styles.titleText, DiffStyle.title]}>
-            {title}
-          </Text>
+          <Text style={[styles.titleText, DiffStyle.title]}>{title}</Text>
         </View>
       ) : null}
       {left ? (
