@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -54,7 +54,11 @@ function press(testID: string) {
   fireEvent.click(el);
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('root shell over a scene table', () => {
   test('first scene, reset, tabs keeping their state, push with arguments and pop', async () => {
@@ -94,6 +98,26 @@ describe('root shell over a scene table', () => {
     await open('tabbar');
     expect(screen.getByText('home:0')).toBeTruthy();
     expect(screen.queryByText(/^me:/)).toBeNull();
+  });
+
+  test('a push right after a reset waits for the new navigator; unknown scenes are refused', async () => {
+    const App = makeApp(table);
+    render(<App />);
+    await flush();
+    await act(async () => {
+      nav.open('tabbar');
+      nav.open('resourceList', { listType: 'popular' });
+    });
+    await flush();
+    expect(screen.getByText('listType=popular')).toBeTruthy();
+    expect(screen.getByText('home:0')).toBeTruthy();
+    expect(() => nav.open('nowhere')).toThrow(/nowhere/);
+    // Popping the last scene of the stack does nothing.
+    press('back-button');
+    await act(async () => new Promise((r) => setTimeout(r, 600)));
+    await act(async () => nav.pop());
+    await flush();
+    expect(screen.getByText('home:0')).toBeTruthy();
   });
 
   test('a scene whose drawing fails is reported and the app goes on', async () => {
