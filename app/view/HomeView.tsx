@@ -1,0 +1,239 @@
+// The home tab: the days left of the plan, the day's word counts, a breathing start button
+// that opens the drill, and four tiles for the check-in, the plan, the word book and the shop.
+// It only adds up what Plan and Daka hand over and writes nothing.
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { picture } from '../asset';
+import { Touchable } from '../component/Touchable';
+import { Daka, type DakaModel } from '../model/Daka';
+import { Plan, type PlanModel } from '../model/Plan';
+import { nav } from '../navigation';
+import { linking } from '../platform/linking';
+import { shopPageUrl } from '../settings';
+import { Colors, CommonStyle, Size } from '../style/common';
+
+/** Room left at the bottom for the tab bar. */
+export const BOTTOM_MARGIN = 48;
+/** Scale of the days-left figure with the window height. */
+export const HEIGHT_FACTOR = Size.deviceHeight / 666.5;
+
+export interface HomeCounts {
+  daysLeft: number;
+  newWords: number;
+  reviews: number;
+  finished: number;
+  planned: number;
+  known: number;
+}
+
+/** The dashboard's figures from one value of Plan's stream. */
+export function homeCounts(p: PlanModel): HomeCounts {
+  const n = p.newToday().length;
+  const r = p.reviewToday().length;
+  const f = p.finishedNew().length;
+  const c = p.finishedReviewCount();
+  const k = p.completeCount();
+  return {
+    daysLeft: p.daysToFinish(),
+    newWords: n + f,
+    reviews: r + c,
+    finished: f + c,
+    planned: n + r + f + c,
+    known: k,
+  };
+}
+
+/** Opacity of the start label over one breath (0 … 1). */
+export const BREATH_OPACITY = { inputRange: [0, 0.2, 0.5, 0.7, 1], outputRange: [1, 1, 0.1, 0.1, 1] };
+export const BREATH_MS = 4000;
+
+/** Hands the shop page to the system browser; a failure to open it is ignored. */
+export function openURL(): void {
+  linking.openURL(shopPageUrl).catch(() => undefined);
+}
+
+type PictureName = 'meiridaka' | 'mubiaojihua' | 'danciben' | 'shangdian';
+
+function renderTile(name: PictureName, title: string, info: string, action: () => void, style?: object) {
+  return (
+    <Touchable style={[styles.tile, style]} onPress={action} testID={`tile-${name}`}>
+      <View style={styles.tileContent}>
+        <View style={styles.tilePicture}>
+          <Image source={picture(name)} style={styles.tileImage} />
+        </View>
+        <View style={styles.tileTexts}>
+          <Text style={CommonStyle.largeGreyText} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={CommonStyle.smallLightGeryText} numberOfLines={1}>
+            {info}
+          </Text>
+        </View>
+      </View>
+    </Touchable>
+  );
+}
+
+export function HomeView() {
+  const [counts, setCounts] = useState<HomeCounts>(() => homeCounts(Plan.subject.getValue()));
+  const [streak, setStreak] = useState<number>(() => Daka.subject.getValue().days());
+  const daka = useRef<DakaModel>(Daka.subject.getValue());
+  const breath = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const plan = Plan.subject.subscribe((p) => setCounts(homeCounts(p)));
+    const check = Daka.subject.subscribe((d) => {
+      daka.current = d;
+      setStreak(d.days());
+    });
+    return () => {
+      plan.unsubscribe();
+      check.unsubscribe();
+    };
+  }, []);
+
+  useEffect(() => {
+    let running = true;
+    const run = () => {
+      breath.setValue(0);
+      Animated.timing(breath, {
+        toValue: 1,
+        duration: BREATH_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }).start(({ finished }) => {
+        if (running && finished) run();
+      });
+    };
+    run();
+    return () => {
+      running = false;
+      breath.stopAnimation();
+    };
+  }, [breath]);
+
+  const sign = () => daka.current.showModal();
+  const open = (scene: string) => () => nav.open(scene);
+  const hasWork = counts.finished < counts.planned;
+  const circle = 0.24 * Size.deviceHeight;
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.band, styles.planBand]}>
+        <View
+          style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2 }]}
+          testID="home-circle"
+        >
+          <View style={styles.circleInner}>
+            <Text style={CommonStyle.whiteText}>计划剩余</Text>
+            <View style={styles.daysRow}>
+              <Text style={styles.daysFigure} testID="home-days">
+                {counts.daysLeft}
+              </Text>
+              <Text style={[CommonStyle.whiteText, styles.daysUnit]}>天</Text>
+            </View>
+          </View>
+        </View>
+      </View>
+      <View style={[styles.band, styles.countBand]}>
+        <View style={styles.cells}>
+          <View style={[styles.cell, styles.cellBorder]}>
+            <Text style={CommonStyle.whiteText}>今日新词</Text>
+            <Text style={CommonStyle.whiteNumber} testID="home-new">
+              {counts.newWords}
+            </Text>
+          </View>
+          <View style={[styles.cell, styles.cellBorder]}>
+            <Text style={CommonStyle.whiteText}>今日复习</Text>
+            <Text style={CommonStyle.whiteNumber} testID="home-review">
+              {counts.reviews}
+            </Text>
+          </View>
+          <View style={styles.cell}>
+            <Text style={CommonStyle.whiteText}>今日已学</Text>
+            <Text style={CommonStyle.whiteNumber} testID="home-finished">
+              {counts.finished}/{counts.planned}
+            </Text>
+          </View>
+        </View>
+        {hasWork ? (
+          <Touchable style={styles.start} onPress={open('word')} testID="home-start">
+            <Animated.Text
+              style={[CommonStyle.largeWhiteText, { opacity: breath.interpolate(BREATH_OPACITY) }]}
+            >
+              背单词
+            </Animated.Text>
+          </Touchable>
+        ) : (
+          <View style={styles.start} testID="home-start">
+            <Text style={CommonStyle.largeWhiteText}>已完成</Text>
+          </View>
+        )}
+      </View>
+      <View style={[styles.band, styles.tileBand]}>
+        <View style={[styles.tileRow, CommonStyle.borderBottom]}>
+          {renderTile('meiridaka', '每日打卡', `已连续打卡${streak}天`, sign)}
+          {renderTile(
+            'mubiaojihua',
+            '调整计划',
+            `当前每日${counts.newWords}词`,
+            open('changePlan'),
+            CommonStyle.borderLeft,
+          )}
+        </View>
+        <View style={styles.tileRow}>
+          {renderTile('danciben', '单词本', `已掌握${counts.known}词`, open('wordList'))}
+          {renderTile('shangdian', '青橙册商店', '书海充能天天优惠', openURL, CommonStyle.borderLeft)}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export default HomeView;
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignSelf: 'stretch',
+    backgroundColor: Colors.blue,
+    paddingTop: 64,
+    paddingBottom: BOTTOM_MARGIN,
+  },
+  band: { alignSelf: 'stretch' },
+  planBand: { flex: 4, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    backgroundColor: 'rgb(87, 182, 216)',
+    borderWidth: 6,
+    borderColor: 'rgb(40, 128, 160)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleInner: { height: 80, alignItems: 'center' },
+  daysRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  daysFigure: {
+    color: Colors.white,
+    fontSize: (50 * HEIGHT_FACTOR) / Size.fontScale,
+  },
+  daysUnit: { marginLeft: 2, marginTop: 32 * HEIGHT_FACTOR },
+  countBand: { flex: 3, justifyContent: 'space-evenly' },
+  cells: { flexDirection: 'row' },
+  cell: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'space-between' },
+  cellBorder: { borderRightWidth: 1, borderRightColor: Colors.lightGrey },
+  start: {
+    height: 40,
+    marginHorizontal: 70,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileBand: { flex: 4, backgroundColor: Colors.white },
+  tileRow: { flex: 1, flexDirection: 'row' },
+  tile: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tileContent: { width: 140, height: 36, flexDirection: 'row', alignItems: 'center' },
+  tilePicture: { width: 35, height: 35, marginRight: 8, alignItems: 'center', justifyContent: 'center' },
+  tileImage: { width: 34, height: 34 },
+  tileTexts: { flex: 1, justifyContent: 'center' },
+});
