@@ -30,7 +30,6 @@ export function Touchable({
       disabled={disabled}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      accessibilityRole="button"
       style={({ pressed }) => [fade, style, pressed && !disabled ? dimmed : null]}
     >
       {children}
