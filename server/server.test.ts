@@ -8,6 +8,7 @@ import { loadContent } from './content';
 import { CONTENT_DIR } from './app';
 import { CATEGORIES } from './resources';
 import { sentenceOfDay } from './sentence';
+import { MAX_ERROR_REPORTS, Store } from './store';
 import { startTestServer, type RunningServer } from './testServer';
 
 const local = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi).getTime();
@@ -472,6 +473,20 @@ describe('sentence of the day', () => {
 });
 
 describe('error reports', () => {
+  it('keeps the latest reports only, dropping the oldest', () => {
+    const root = mkdtempSync(join(tmpdir(), 'qcc-cap-'));
+    const store = new Store(root);
+    try {
+      for (let i = 1; i <= MAX_ERROR_REPORTS + 3; i++) store.addErrorReport(`e${i}`, undefined, i);
+      const kept = store.listErrorReports();
+      expect(kept.length).toBe(MAX_ERROR_REPORTS);
+      expect([kept[0]!.body, kept.at(-1)!.body]).toEqual(['e4', `e${MAX_ERROR_REPORTS + 3}`]);
+    } finally {
+      store.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
   it('stores the bare message text that the app posts to /, whatever its content type', async () => {
     server.setNow(local(2026, 12, 28, 16, 0));
     for (const [body, headers] of [

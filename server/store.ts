@@ -55,6 +55,9 @@ export class Store {
     this.file = join(dataDir, 'server.db');
     this.db = new Database(this.file);
     this.db.pragma('journal_mode = WAL');
+    // In WAL mode NORMAL still survives a crash of the process; only a power cut may lose
+    // the last commits.
+    this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
   }
