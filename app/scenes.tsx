@@ -7,6 +7,9 @@
 //   title         drawn in the navigation bar; navBar: false draws no bar at all
 import { StyleSheet, Text, View } from 'react-native';
 import type { SceneDecl } from './navigation';
+import ChangePlanView from './view/ChangePlanView';
+import HomeView from './view/HomeView';
+import SelectUnitView from './view/SelectUnitView';
 import WordView from './view/WordView';
 
 // Stands in for the loading scene until it exists; it is not a screen of the app.
@@ -20,6 +23,11 @@ function StartPlaceholder() {
 
 export const scenes: SceneDecl[] = [
   { name: 'loading', kind: 'first', component: StartPlaceholder, navBar: false },
+  { name: 'newPlan', kind: 'reset', title: '建立计划', component: ChangePlanView },
+  { name: 'tabbar', kind: 'reset', tabs: true },
+  { name: 'home', kind: 'tab', title: '首页', component: HomeView },
+  { name: 'changePlan', kind: 'push', title: '调整计划', component: ChangePlanView },
+  { name: 'selectUnit', kind: 'push', title: '选择单元', component: SelectUnitView },
   { name: 'word', kind: 'push', title: '背单词', component: WordView },
 ];
 
