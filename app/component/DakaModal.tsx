@@ -1,0 +1,297 @@
+// The daily check-in dialog. The root mounts it once, above the scenes; each event of
+// Daka.modalSubject is one check-in: it records today, shows the streak and fetches the
+// sentence of the day ("每日一句") from the maker's web server.
+//
+// Everything it holds (the last sentence, a "finish" text, the glyph's angle) lives as long as
+// the app; a sentence received once is still there at the next opening.
+import { Component, type ReactNode } from 'react';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import type { Subscription } from 'rxjs';
+import { picture } from '../asset';
+import { Daka } from '../model/Daka';
+import { listServerBase } from '../settings';
+import { Colors, CommonStyle } from '../style/common';
+import { Icon } from './Icon';
+import { LoadingGlyph, startTurning, type Turning } from './LoadingGlyph';
+import { Touchable } from './Touchable';
+
+export const SENTENCE_PATH = '/mobile-app/every-day.php';
+
+export const texts = {
+  streakTitle: '已连续打卡',
+  day: '天',
+  heading: '每日一句',
+  // Shown in place of the sentence when the request failed; the server has no text for it.
+  failed: '网络不给力，稍后再试',
+};
+
+/** The address of one sentence request: plain after the day's first check-in, else with `repeat`. */
+export function sentenceUrl(firstOfDay: boolean, received: boolean): string {
+  const base = `${listServerBase}${SENTENCE_PATH}`;
+  return firstOfDay ? base : `${base}?repeat=${received ? 'true' : 'false'}`;
+}
+
+export interface Sentence {
+  english: string;
+  ename: string;
+  chinese: string;
+  cname: string;
+}
+
+/** What one reply of the endpoint means: a sentence, or (without a non-empty `english`) a `finish` text. */
+export type SentenceReply = { sentence: Sentence } | { finish: string };
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Reads a reply body; anything but a JSON object is no reply at all. */
+export function readReply(body: unknown): SentenceReply {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new Error('the sentence reply is not a JSON object');
+  }
+  const r = body as Record<string, unknown>;
+  if (text(r.english) !== '') {
+    return {
+      sentence: {
+        english: text(r.english),
+        ename: text(r.ename),
+        chinese: text(r.chinese),
+        cname: text(r.cname),
+      },
+    };
+  }
+  return { finish: text(r.finish) };
+}
+
+interface State extends Sentence {
+  show: boolean;
+  loading: boolean;
+  finish: string;
+  /** The last request failed (no connection, or a body that is not a JSON object). */
+  failed: boolean;
+}
+
+export class DakaModal extends Component<object, State> {
+  override state: State = {
+    show: false,
+    loading: false,
+    english: '',
+    ename: '',
+    chinese: '',
+    cname: '',
+    finish: '',
+    failed: false,
+  };
+
+  /** Opacity of the whole dialog. */
+  readonly showAnimate = new Animated.Value(0);
+  /** Angle of the loading glyph in degrees; never reset. */
+  readonly spin = new Animated.Value(0);
+
+  private subscription: Subscription | null = null;
+  private turning: Turning | null = null;
+  /** A sentence has been received since the app started. */
+  private received = false;
+  /** Counts the requests, so that only the latest one's reply counts. */
+  private request = 0;
+  private mounted = false;
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    this.subscription = Daka.modalSubject.subscribe(() => this.open());
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    this.stopTurning();
+  }
+
+  /** One opening: the check-in, then the dialog, then the sentence request. */
+  open(): void {
+    if (!this.received) this.rotate();
+    Daka.sign().then(
+      () => this.reveal(sentenceUrl(true, this.received)),
+      () => this.reveal(sentenceUrl(false, this.received)),
+    );
+  }
+
+  private reveal(url: string): void {
+    if (!this.mounted) return;
+    this.setState({ show: true }, () => {
+      void this.everyDay(url);
+      Animated.spring(this.showAnimate, { toValue: 1, useNativeDriver: false }).start();
+    });
+  }
+
+  /** One sentence request; its reply replaces what the bottom area shows. */
+  async everyDay(url: string): Promise<void> {
+    const id = ++this.request;
+    this.setState({ loading: true, failed: false });
+    let reply: SentenceReply | null = null;
+    try {
+      const res = await fetch(url);
+      reply = readReply(await res.json());
+    } catch {
+      reply = null;
+    }
+    if (!this.mounted || id !== this.request) return;
+    this.stopTurning();
+    if (reply === null) {
+      this.setState({ loading: false, failed: true });
+    } else if ('sentence' in reply) {
+      this.received = true;
+      this.setState({ loading: false, ...reply.sentence });
+    } else {
+      this.setState({ loading: false, finish: reply.finish });
+    }
+  }
+
+  /** Keeps the loading glyph turning until a sentence arrives or the turning is stopped. */
+  rotate(): void {
+    if (this.turning?.running) return;
+    this.turning = startTurning(this.spin, () => !this.received);
+  }
+
+  private stopTurning(): void {
+    this.turning?.stop();
+    this.turning = null;
+  }
+
+  /** Fades the dialog out and then removes it; nothing is stored or sent. */
+  close = (): void => {
+    this.stopTurning();
+    Animated.spring(this.showAnimate, { toValue: 0, useNativeDriver: false }).start(({ finished }) => {
+      // A new opening during the fade stops this spring: the dialog then stays.
+      if (finished && this.mounted) this.setState({ show: false });
+    });
+  };
+
+  private renderBottom(): ReactNode {
+    const s = this.state;
+    if (s.loading) {
+      return <LoadingGlyph spin={this.spin} style={styles.box} testID="daka-loading" />;
+    }
+    if (s.failed) {
+      return (
+        <View style={styles.box}>
+          <Text style={CommonStyle.greyText}>{texts.failed}</Text>
+        </View>
+      );
+    }
+    if (s.finish !== '') {
+      return (
+        <View style={styles.box}>
+          <Text style={[CommonStyle.greyText, styles.centred]}>{s.finish}</Text>
+        </View>
+      );
+    }
+    return (
+      <View testID="daka-sentence">
+        <Text style={CommonStyle.greyText}>{texts.heading}</Text>
+        <Text style={[CommonStyle.smallGeryText, styles.gap10]}>{s.english}</Text>
+        <Text style={[CommonStyle.smallGeryText, styles.gap5, styles.right]}>{s.ename}</Text>
+        <Text style={[CommonStyle.smallGeryText, styles.gap10]}>{s.chinese}</Text>
+        <Text style={[CommonStyle.smallGeryText, styles.gap5, styles.right]}>{s.cname}</Text>
+      </View>
+    );
+  }
+
+  override render(): ReactNode {
+    if (!this.state.show) return null;
+    return (
+      <Animated.View
+        testID="daka-modal"
+        style={[styles.layer, { opacity: this.showAnimate }]}
+        // The layer takes every touch: taps beside the card do nothing.
+        onStartShouldSetResponder={() => true}
+      >
+        <View style={styles.card}>
+          <View style={styles.top}>
+            <View style={styles.pictureArea}>
+              <Image source={picture('daka-big')} style={styles.picture} />
+            </View>
+            <Text style={[CommonStyle.hugeWhiteText, styles.streakTitle]}>{texts.streakTitle}</Text>
+            <View style={styles.streakRow}>
+              <Text style={CommonStyle.dakaText} testID="daka-days">
+                {String(Daka.days())}
+              </Text>
+              <Text style={[CommonStyle.hugeWhiteText, styles.dayUnit]}>{texts.day}</Text>
+            </View>
+            <Touchable
+              style={styles.close}
+              onPress={this.close}
+              testID="daka-close"
+              accessibilityLabel="关闭"
+            >
+              <Icon
+                name="close-round"
+                size={CommonStyle.darkBlueIcon16.fontSize ?? 16}
+                color={Colors.darkBlue}
+                style={CommonStyle.darkBlueIcon16}
+              />
+            </Touchable>
+          </View>
+          <View style={styles.bottom}>{this.renderBottom()}</View>
+        </View>
+      </Animated.View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Colors.backDrop,
+    justifyContent: 'center',
+    zIndex: 900,
+  },
+  card: {
+    marginHorizontal: 32,
+    borderRadius: 4,
+    backgroundColor: Colors.white,
+    overflow: 'hidden',
+  },
+  top: { height: 180, backgroundColor: Colors.blue, alignItems: 'center' },
+  pictureArea: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    pointerEvents: 'none',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: 145, height: 150 },
+  close: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 1,
+    borderColor: Colors.darkBlue,
+    paddingTop: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  streakTitle: { marginTop: 50 },
+  streakRow: { marginTop: 5, flexDirection: 'row', alignItems: 'flex-start' },
+  dayUnit: { marginTop: 50 },
+  bottom: { padding: 16, backgroundColor: Colors.white },
+  box: { height: 100, alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+  gap10: { marginTop: 10 },
+  gap5: { marginTop: 5 },
+  right: { textAlign: 'right' },
+});
+
+export default DakaModal;
