@@ -41,7 +41,8 @@ export function errorHandler(
       .send(STATUS_TEXT[status] ?? 'bad request');
     return;
   }
-  request.log.error({ err: error }, 'request failed');
+  // A fault of ours, not of the request: keep its details in the server's log only.
+  console.error(`request failed: ${request.method} ${request.url}`, error);
   reply.code(500).type('text/plain; charset=utf-8').send('internal error');
 }
 

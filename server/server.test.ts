@@ -3,9 +3,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadContent } from './content';
-import { CONTENT_DIR } from './app';
+import { buildServer, CONTENT_DIR } from './app';
 import { CATEGORIES } from './resources';
 import { sentenceOfDay } from './sentence';
 import { MAX_ERROR_REPORTS, Store } from './store';
@@ -195,6 +195,29 @@ describe('progress sync', () => {
     }));
     expect(await (await upload('all@example.com', all)).text()).toBe('success');
     expect(await (await sync('download', { email: 'all@example.com' })).json()).toEqual(all);
+  });
+});
+
+describe('faults of the server itself', () => {
+  it('answer 500 with a plain text that holds no detail of the fault', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'qcc-fault-'));
+    const app = await buildServer({ distDir: root, dataDir: join(root, 'data') });
+    app.get('/boom', async () => {
+      throw new Error('secret detail at server/app.ts:12:3');
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as { port: number };
+      const res = await fetch(`http://127.0.0.1:${port}/boom`);
+      expect(res.status).toBe(500);
+      expect(await res.text()).toBe('internal error');
+      expect(logged).toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+      await app.close();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 
