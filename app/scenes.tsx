@@ -5,24 +5,15 @@
 //        'push'   pushed on top, with the back button "返回" unless it says backButton: false
 //        'tab'    a tab of the tab container, in table order
 //   title         drawn in the navigation bar; navBar: false draws no bar at all
-import { StyleSheet, Text, View } from 'react-native';
 import type { SceneDecl } from './navigation';
 import ChangePlanView from './view/ChangePlanView';
 import HomeView from './view/HomeView';
+import LoadingView from './view/LoadingView';
 import SelectUnitView from './view/SelectUnitView';
 import WordView from './view/WordView';
 
-// Stands in for the loading scene until it exists; it is not a screen of the app.
-function StartPlaceholder() {
-  return (
-    <View style={styles.placeholder}>
-      <Text style={styles.placeholderText}>(start scene not built yet)</Text>
-    </View>
-  );
-}
-
 export const scenes: SceneDecl[] = [
-  { name: 'loading', kind: 'first', component: StartPlaceholder, navBar: false },
+  { name: 'loading', kind: 'first', component: LoadingView, navBar: false },
   { name: 'newPlan', kind: 'reset', title: '建立计划', component: ChangePlanView },
   { name: 'tabbar', kind: 'reset', tabs: true },
   { name: 'home', kind: 'tab', title: '首页', component: HomeView },
@@ -30,8 +21,3 @@ export const scenes: SceneDecl[] = [
   { name: 'selectUnit', kind: 'push', title: '选择单元', component: SelectUnitView },
   { name: 'word', kind: 'push', title: '背单词', component: WordView },
 ];
-
-const styles = StyleSheet.create({
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ddd' },
-  placeholderText: { color: '#555' },
-});
