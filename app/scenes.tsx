@@ -10,6 +10,7 @@ import ChangePlanView from './view/ChangePlanView';
 import HomeView from './view/HomeView';
 import LoadingView from './view/LoadingView';
 import SelectUnitView from './view/SelectUnitView';
+import WordListView from './view/WordListView';
 import WordView from './view/WordView';
 
 export const scenes: SceneDecl[] = [
@@ -20,4 +21,5 @@ export const scenes: SceneDecl[] = [
   { name: 'changePlan', kind: 'push', title: '调整计划', component: ChangePlanView },
   { name: 'selectUnit', kind: 'push', title: '选择单元', component: SelectUnitView },
   { name: 'word', kind: 'push', title: '背单词', component: WordView },
+  { name: 'wordList', kind: 'push', title: '单词本', component: WordListView },
 ];
