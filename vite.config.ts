@@ -39,7 +39,11 @@ const extensions = [
 export default defineConfig({
   plugins: [nodePlatform(), react(), updateShell()],
   publicDir: 'www',
-  define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production') },
+  define: {
+    __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    // react-native-web's animations call global.cancelAnimationFrame when they stop.
+    global: 'globalThis',
+  },
   resolve: {
     extensions,
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
