@@ -6,6 +6,7 @@
 //        'tab'    a tab of the tab container, in table order
 //   title         drawn in the navigation bar; navBar: false draws no bar at all
 import type { SceneDecl } from './navigation';
+import CalendarView from './view/CalendarView';
 import ChangePlanView from './view/ChangePlanView';
 import HomeView from './view/HomeView';
 import LoadingView from './view/LoadingView';
@@ -22,4 +23,5 @@ export const scenes: SceneDecl[] = [
   { name: 'selectUnit', kind: 'push', title: '选择单元', component: SelectUnitView },
   { name: 'word', kind: 'push', title: '背单词', component: WordView },
   { name: 'wordList', kind: 'push', title: '单词本', component: WordListView },
+  { name: 'calendar', kind: 'push', title: '打卡日历', component: CalendarView },
 ];

@@ -1,0 +1,223 @@
+// The check-in calendar: the total of check-in days and one month at a time, Sunday first, with
+// the check-in days of Daka marked; two arrows page to the month before and after. It only
+// reads Daka.
+import { Component, type ReactNode } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import dayjs from 'dayjs';
+import type { Subscription } from 'rxjs';
+import { Icon } from '../component/Icon';
+import { Touchable } from '../component/Touchable';
+import { Daka, type DakaModel } from '../model/Daka';
+import { todayMidnight } from '../model/time';
+import { Colors, CommonStyle, Size } from '../style/common';
+
+export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+/** How long new week rows take to fade in after a month change. */
+export const FADE_MS = 700;
+
+/**
+ * The week rows of the month holding `m`: from the Sunday that starts the week of the 1st, one
+ * row per week while the row's start lies before the month's end. Stamps step by calendar days,
+ * so each one is the local midnight of its day, also across a daylight-saving change.
+ */
+export function weeks(m: number): number[][] {
+  const first = dayjs(m).startOf('month');
+  const start = first.subtract(first.day(), 'day');
+  const last = dayjs(m).endOf('month').valueOf();
+  const stamp = (n: number) => start.add(n, 'day').startOf('day').valueOf();
+  const rows: number[][] = [];
+  for (let i = 0; stamp(7 * i) < last; i++) {
+    rows.push([0, 1, 2, 3, 4, 5, 6].map((j) => stamp(7 * i + j)));
+  }
+  return rows;
+}
+
+/** The month title: the English month name, three spaces, the year. */
+export function monthTitle(m: number): string {
+  return dayjs(m).locale('en').format('MMMM   YYYY');
+}
+
+export interface CellLook {
+  /** Circle colour behind the number, or null for none. */
+  circle: string | null;
+  color: string;
+}
+
+/** How one day cell looks when drawn `today` (a local midnight) in the month holding `month`. */
+export function cellLook(stamp: number, month: number, today: number, checkedIn: boolean): CellLook {
+  let color: string = Colors.black;
+  let circle: string | null = null;
+  const isToday = stamp === today;
+  if (isToday) color = Colors.blue;
+  if (checkedIn) {
+    circle = isToday ? Colors.blue : Colors.hintFont;
+    color = Colors.white;
+  }
+  const d = dayjs(stamp);
+  const m = dayjs(month);
+  if (d.month() !== m.month() || d.year() !== m.year()) color = Colors.lightGrey;
+  return { circle, color };
+}
+
+interface State {
+  /** A moment inside the shown month; only its month and year matter. */
+  month: number;
+  grid: number[][];
+  daka: DakaModel;
+  /** Bumped on every emission of Daka, so the total and the marks are drawn again. */
+  version: number;
+}
+
+export class CalendarView extends Component<object, State> {
+  private subscription: Subscription | null = null;
+  /** Opacity of the week rows; they fade in each time the grid is built anew. */
+  private readonly rowsOpacity = new Animated.Value(0);
+  private mounted = false;
+
+  constructor(props: object) {
+    super(props);
+    const month = Date.now();
+    this.state = { month, grid: weeks(month), daka: Daka.subject.getValue(), version: 0 };
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    this.subscription = Daka.subject.subscribe((daka) =>
+      this.setState((s) => ({ daka, version: s.version + 1 })),
+    );
+    this.fadeInRows();
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    this.rowsOpacity.stopAnimation();
+  }
+
+  private fadeInRows(): void {
+    this.rowsOpacity.setValue(0);
+    Animated.timing(this.rowsOpacity, {
+      toValue: 1,
+      duration: FADE_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
+  }
+
+  /** Moves the shown month by `delta` months (the day clamped to the new month's length). */
+  private changeMonth(delta: number): void {
+    const month = dayjs(this.state.month).add(delta, 'month').valueOf();
+    // The title changes at once; the new rows come once that change is drawn, and fade in.
+    this.setState({ month, grid: [] }, () => {
+      if (!this.mounted) return;
+      this.setState({ grid: weeks(month) }, () => this.fadeInRows());
+    });
+  }
+
+  prevMonth = (): void => this.changeMonth(-1);
+  nextMonth = (): void => this.changeMonth(1);
+
+  private renderCell(stamp: number, today: number): ReactNode {
+    const { daka, month } = this.state;
+    const look = cellLook(stamp, month, today, daka.has(stamp));
+    const text: TextStyle = { color: look.color };
+    return (
+      <View key={stamp} style={styles.cell}>
+        <View
+          style={[styles.circle, look.circle ? { backgroundColor: look.circle } : null]}
+          testID={look.circle ? 'day-marked' : 'day'}
+        >
+          <Text style={[CommonStyle.blackText, text]}>{dayjs(stamp).format('DD')}</Text>
+        </View>
+      </View>
+    );
+  }
+
+  override render(): ReactNode {
+    const { daka, month, grid } = this.state;
+    const today = todayMidnight();
+    return (
+      <View style={CommonStyle.container}>
+        <View style={styles.strip}>
+          <Text style={[CommonStyle.hugeWhiteText, styles.centred]} testID="calendar-total">
+            {`合计打卡  ${daka.total()}天`}
+          </Text>
+        </View>
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          <View style={styles.monthBar}>
+            <Touchable
+              style={styles.arrow}
+              onPress={this.prevMonth}
+              testID="calendar-prev"
+              accessibilityLabel="上个月"
+            >
+              <Icon name="ios-arrow-back" size={24} color={Colors.blue} />
+            </Touchable>
+            <Text style={[CommonStyle.blackNumber, styles.title]} testID="calendar-title">
+              {monthTitle(month)}
+            </Text>
+            <Touchable
+              style={styles.arrow}
+              onPress={this.nextMonth}
+              testID="calendar-next"
+              accessibilityLabel="下个月"
+            >
+              <Icon name="ios-arrow-forward" size={24} color={Colors.blue} />
+            </Touchable>
+          </View>
+          <View style={styles.weekdays}>
+            {WEEKDAYS.map((d) => (
+              <View key={d} style={styles.cell}>
+                <Text style={CommonStyle.blackText}>{d}</Text>
+              </View>
+            ))}
+          </View>
+          <Animated.View style={{ opacity: this.rowsOpacity }}>
+            {grid.map((row) => (
+              <View key={row[0]} style={styles.week} testID="calendar-week">
+                {row.map((stamp) => this.renderCell(stamp, today))}
+              </View>
+            ))}
+          </Animated.View>
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  strip: { alignSelf: 'stretch', backgroundColor: Colors.blue, padding: 10 },
+  centred: { textAlign: 'center' },
+  body: { flex: 1, alignSelf: 'stretch', backgroundColor: Colors.white },
+  bodyContent: { paddingBottom: 20 },
+  monthBar: {
+    marginTop: 25,
+    marginHorizontal: 20,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  arrow: { padding: 10 },
+  title: { padding: 10 },
+  weekdays: {
+    marginHorizontal: 20,
+    height: 22,
+    flexDirection: 'row',
+    borderBottomWidth: 1 / Size.ratio,
+    borderBottomColor: Colors.hintFont,
+    marginBottom: 2,
+  },
+  week: { marginHorizontal: 20, marginTop: 10, height: 22, flexDirection: 'row' },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingBottom: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+export default CalendarView;
