@@ -2,12 +2,14 @@
 import { AppRegistry, LogBox } from 'react-native';
 import App from './app/App';
 import { q } from './app/data/db';
+import { nav } from './app/navigation';
 
 // No on-screen warning notices, also in development builds.
 LogBox.ignoreAllLogs();
 
-// Browser tests reach the database directly when the page is opened with ?e2e.
-if (new URLSearchParams(location.search).has('e2e')) (window as unknown as { __qcc: unknown }).__qcc = { q };
+// Browser tests reach the database and the scenes directly when the page is opened with ?e2e.
+if (new URLSearchParams(location.search).has('e2e'))
+  (window as unknown as { __qcc: unknown }).__qcc = { q, nav };
 
 AppRegistry.registerComponent('qingchengce', () => App);
 AppRegistry.runApplication('qingchengce', { rootTag: document.getElementById('root') });
