@@ -21,6 +21,11 @@ const { values } = parseArgs({
   },
 });
 
+// A release is the browser build whatever environment the script runs in (a test runner's
+// settings would otherwise pick the Node variants of the platform layer).
+delete process.env.VITEST;
+process.env.NODE_ENV = 'production';
+
 const dataDir = resolve(values.data ?? process.env.QCC_DATA_DIR ?? DEFAULT_DATA_DIR);
 const ownDist = !values.dist;
 const distDir = resolve(values.dist ?? mkdtempSync(join(tmpdir(), 'qcc-release-')));

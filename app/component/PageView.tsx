@@ -94,19 +94,21 @@ function PageViewInner<T>(
     settleTimer.current = null;
     if (width <= 0) return;
     const index = Math.max(0, Math.min(count - 1, Math.round(lastX.current / width)));
+    setPage(index);
     if (index === current.current) return;
     current.current = index;
-    setPage(index);
     report.current?.(index);
   }, [count, width]);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       lastX.current = e.nativeEvent.contentOffset.x;
+      // The dots follow the scroll at once; the report waits for the move to settle.
+      if (width > 0) setPage(Math.max(0, Math.min(count - 1, Math.round(lastX.current / width))));
       if (settleTimer.current) clearTimeout(settleTimer.current);
       settleTimer.current = setTimeout(settle, SETTLE_MS);
     },
-    [settle],
+    [settle, count, width],
   );
 
   return (
