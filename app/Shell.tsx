@@ -157,13 +157,15 @@ const pushedOptions: StackNavigationOptions = {
   detachPreviousScreen: false,
   cardShadowEnabled: false,
   cardOverlayEnabled: false,
-  cardStyle: { backgroundColor: 'transparent' },
+  // flex: 1 keeps a scene to the window's height; without it the stack lets a long scene grow the
+  // page, which then scrolls as a whole, bar and footers included.
+  cardStyle: { flex: 1, backgroundColor: 'transparent' },
 };
 const replacingOptions: StackNavigationOptions = {
   headerShown: false,
   animation: 'none',
   gestureEnabled: false,
-  cardStyle: { backgroundColor: Colors.white },
+  cardStyle: { flex: 1, backgroundColor: Colors.white },
 };
 
 interface RootScene {

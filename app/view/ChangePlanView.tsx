@@ -206,7 +206,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignSelf: 'stretch', backgroundColor: Colors.blue, paddingTop: 64 },
   scroll: { flex: 1, backgroundColor: Colors.backgroundGrey },
   scrollContent: { paddingBottom: 24 },
-  bookArea: { backgroundColor: Colors.white, paddingBottom: 15 },
+  bookArea: {
+    backgroundColor: Colors.white,
+    paddingBottom: 15,
+    borderBottomWidth: 1 / Size.ratio,
+    borderBottomColor: Colors.borderGrey,
+  },
   bookLabel: { marginTop: 12, marginBottom: 10, marginLeft: 15 },
   books: { flexDirection: 'row', paddingHorizontal: 10 },
   book: { flex: 1, marginHorizontal: 5, borderRadius: 4, paddingVertical: 10, paddingHorizontal: 6 },

@@ -164,7 +164,8 @@ const styles = StyleSheet.create({
   unitName: { flex: 1, marginLeft: 12 },
   footer: {
     flexDirection: 'row',
-    height: 50,
+    // 50 inside the top hairline.
+    height: 50 + hairline,
     backgroundColor: Colors.white,
     borderTopWidth: hairline,
     borderTopColor: Colors.borderGrey,
