@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dotArea: { padding: 5 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,.6)' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.lightGrey },
   activeDot: { backgroundColor: Colors.blue },
 });
 
