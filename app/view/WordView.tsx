@@ -540,8 +540,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   panel: { flex: 1 },
-  fifth: { flex: 1 },
-  rest: { flex: 4 },
+  // Longhands: the scroll view's own base style sets flexGrow, which would win over `flex`.
+  fifth: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
+  rest: { flexGrow: 4, flexShrink: 1, flexBasis: 0 },
   buttons: { flexDirection: 'row' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   choice: { flex: 1 },

@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import {
+  answerTimes,
+  enterDrill,
+  judgeChoices,
+  seedPlan,
+  sql,
+  waitForExplanation,
+  waitForPanelFading,
+  waitForQuestion,
+} from './drillPage';
+import {
+  launchBrowser,
+  phoneContext,
+  screenshotDir,
+  startServer,
+  waitForLine,
+  watchConsole,
+  type TestServer,
+} from './harness';
+
+let server: TestServer;
+let browser: Browser;
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  mkdirSync(screenshotDir, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Records every start of a recording with its address and how the start ended. */
+function recordPlays(): void {
+  const plays: { src: string; result: string }[] = [];
+  (window as unknown as { __plays: typeof plays }).__plays = plays;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const entry = { src: this.currentSrc || this.src, result: 'pending' };
+    plays.push(entry);
+    const started = play.call(this);
+    started.then(
+      () => (entry.result = 'playing'),
+      (e: unknown) => (entry.result = 'failed: ' + String(e)),
+    );
+    return started;
+  };
+}
+
+const plays = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __plays: { src: string; result: string }[] }).__plays);
+
+/** The home screen's "finished today / planned today" figure. */
+async function homeFinished(page: Page): Promise<string> {
+  const cell = page.getByText(/^\d+\/\d+$/).first();
+  await cell.waitFor();
+  return (await cell.textContent()) ?? '';
+}
+
+async function idOf(page: Page, word: string): Promise<number> {
+  const rows = await sql(page, 'select id from words where word = ? and unit = 1 order by id', [word]);
+  return Number(rows[0]?.id);
+}
+
+test('drills a real plan with pronunciation; answers are written at once and survive a reload', async () => {
+  const context = await phoneContext(browser);
+  await context.addInitScript(recordPlays);
+  const page = await context.newPage();
+  const log = watchConsole(page);
+  await page.goto(`${server.url}/?e2e`);
+  await waitForLine(log.lines, /^Database OPENED$/);
+  await seedPlan(page, { units: [1], daysLeft: 10, config: { mode: '英-中', sound: true } });
+  await page.reload();
+
+  const before = await homeFinished(page);
+  const planned = Number(before.split('/')[1]);
+  expect(before).toBe(`0/${planned}`);
+  await enterDrill(page);
+
+  // A right answer: the word moves on, and its recording was played.
+  const first = await judgeChoices(page);
+  expect(first.right.length).toBeGreaterThan(0);
+  const firstId = await idOf(page, first.word);
+  await page.waitForFunction(() => (window as unknown as { __plays: unknown[] }).__plays.length > 0);
+  await page.screenshot({ path: join(screenshotDir, 'drill-question.png') });
+  await first.right[0]!.click();
+  await waitForLine(log.lines, /^ans: /);
+  await waitForQuestion(page);
+
+  // A wrong answer: the explanation of the same word.
+  const second = await judgeChoices(page);
+  const secondId = await idOf(page, second.word);
+  expect(second.wrong.length).toBeGreaterThan(0);
+  await second.wrong[0]!.click();
+  await waitForExplanation(page);
+  expect(await page.getByTestId('word').textContent()).toBe(second.word);
+  await page.getByText('【 词义 】').first().waitFor();
+  await page.screenshot({ path: join(screenshotDir, 'drill-explanation.png') });
+  await page.getByTestId('continue').click();
+  await waitForQuestion(page);
+
+  // "认识": learned at once.
+  const third = await judgeChoices(page);
+  const thirdId = await idOf(page, third.word);
+  await page.getByText('认识', { exact: true }).click();
+  await waitForPanelFading(page);
+  await waitForQuestion(page);
+  expect(answerTimes(log.lines)).toHaveLength(2);
+
+  // Back home: the day's figures follow the answers.
+  await page.getByText('返回').click();
+  expect(await homeFinished(page)).toBe(`1/${planned}`);
+
+  const states = async () =>
+    (
+      await sql(page, 'select id, state, error from words where id in (?, ?, ?) order by id', [
+        firstId,
+        secondId,
+        thirdId,
+      ])
+    ).map((r) => ({ ...r }));
+  const written = await states();
+  expect(written.find((r) => r.id === firstId)).toMatchObject({ state: 1 });
+  expect(written.find((r) => r.id === secondId)).toMatchObject({ error: 1 });
+  expect(written.find((r) => r.id === thirdId)).toMatchObject({ state: 4 });
+
+  // Every clip loaded and started without an error.
+  const started = await plays(page);
+  expect(started.length).toBeGreaterThanOrEqual(2);
+  expect(started[0]!.src).toMatch(new RegExp(`/audio/audio_${firstId}\\.mp3$`));
+  expect(started.map((p) => p.result)).toEqual(started.map(() => 'playing'));
+  expect(log.lines.filter((l) => l.startsWith('err: ') && /audio/.test(l))).toEqual([]);
+  expect(log.errors).toEqual([]);
+
+  log.lines.length = 0;
+  await page.reload();
+  expect(await homeFinished(page)).toBe(`1/${planned}`);
+  expect(await states()).toEqual(written);
+  await context.close();
+});
