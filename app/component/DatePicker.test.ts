@@ -66,38 +66,41 @@ describe('date texts and picked days by zone', () => {
 });
 
 describe('DatePicker.show', () => {
+  // Zone-independent: the offsets of each zone are checked above; here the dates and their order.
+  const day = (text: string) => text.slice(0, 23);
+
   beforeEach(() => {
     dateAndroidTesting.clear();
     vi.useFakeTimers({ toFake: ['Date'] });
-    // 2026-05-05 14:30 in Shanghai, the zone the unit tests run in.
-    vi.setSystemTime(new Date('2026-05-05T06:30:00Z'));
+    vi.setSystemTime(new Date(2026, 4, 5, 14, 30));
   });
   afterEach(() => vi.useRealTimers());
 
   test('asks the dialog for the initial day, today and four years on, and hands back local midnights', () => {
     const onCancel = vi.fn();
     const onPick = vi.fn();
-    DatePicker.show(new Date('2026-06-04T20:15:00+08:00'), onCancel, onPick);
+    DatePicker.show(new Date(2026, 5, 4, 20, 15), onCancel, onPick);
     const r = dateAndroidTesting.last();
-    expect([r.initialDate, r.minDate, r.maxDate]).toEqual([
-      '2026-06-04T00:00:00.000+08:00',
-      '2026-05-05T00:00:00.000+08:00',
-      '2030-05-05T00:00:00.000+08:00',
+    expect([r.initialDate, r.minDate, r.maxDate].map(day)).toEqual([
+      '2026-06-04T00:00:00.000',
+      '2026-05-05T00:00:00.000',
+      '2030-05-05T00:00:00.000',
     ]);
+    for (const text of [r.initialDate, r.minDate, r.maxDate]) expect(text).toMatch(/[+-]\d\d:\d\d$/);
     expect(r.onCancel).toBe(onCancel);
 
     // The dialog counts months from 0: month 2 is March.
     dateAndroidTesting.pick(2027, 2, 1);
-    expect(onPick).toHaveBeenCalledWith(new Date('2027-03-01T00:00:00+08:00').getTime());
+    expect(onPick).toHaveBeenCalledWith(new Date(2027, 2, 1).getTime());
     // Today itself can be picked, as its midnight.
     dateAndroidTesting.pick(2026, 4, 5);
-    expect(onPick).toHaveBeenLastCalledWith(new Date('2026-05-05T00:00:00+08:00').getTime());
+    expect(onPick).toHaveBeenLastCalledWith(new Date(2026, 4, 5).getTime());
     expect(onCancel).not.toHaveBeenCalled();
   });
 
   test('takes milliseconds and dayjs values as the initial date too', async () => {
     const dayjs = (await import('dayjs')).default;
-    const ms = new Date('2026-12-31T23:59:00+08:00').getTime();
+    const ms = new Date(2026, 11, 31, 23, 59).getTime();
     DatePicker.show(
       ms,
       () => {},
@@ -108,9 +111,9 @@ describe('DatePicker.show', () => {
       () => {},
       () => {},
     );
-    expect(dateAndroidTesting.requests.map((r) => r.initialDate)).toEqual([
-      '2026-12-31T00:00:00.000+08:00',
-      '2026-12-31T00:00:00.000+08:00',
+    expect(dateAndroidTesting.requests.map((r) => day(r.initialDate))).toEqual([
+      '2026-12-31T00:00:00.000',
+      '2026-12-31T00:00:00.000',
     ]);
   });
 });

@@ -16,13 +16,16 @@ const localDay = (offset: number) => dayjs(NOW).startOf('day').add(offset, 'day'
 
 describe('day count, words per day and the button text', () => {
   test.each([
-    ['an end date later today', dayjs(NOW).add(3, 'hour').valueOf(), 1],
-    ["today's midnight", localDay(0).valueOf(), 1],
-    ['the midnight after tomorrow', localDay(2).valueOf(), 3],
-    ['the proposed end, 30 days on at the same time', dayjs(NOW).add(30, 'day').valueOf(), 31],
-    ['an end date that slipped into yesterday', localDay(-1).add(10, 'hour').valueOf(), 1],
-  ])('%s', (_, end, days) => {
-    expect(dayCount(end, NOW)).toBe(days);
+    ['an end date later today', NOW, dayjs(NOW).add(3, 'hour').valueOf(), 1],
+    ["today's midnight", NOW, localDay(0).valueOf(), 1],
+    ['the midnight after tomorrow', NOW, localDay(2).valueOf(), 3],
+    ['the proposed end, 30 days on at the same time', NOW, dayjs(NOW).add(30, 'day').valueOf(), 31],
+    ['an end date that slipped into yesterday', NOW, localDay(-1).add(10, 'hour').valueOf(), 1],
+    // Across the daylight-saving changes of New York (a 23- and a 25-hour day there).
+    ['over the spring change', new Date(2026, 2, 7, 12).getTime(), new Date(2026, 2, 9).getTime(), 3],
+    ['over the autumn change', new Date(2026, 9, 31, 12).getTime(), new Date(2026, 10, 2).getTime(), 3],
+  ])('%s', (_, now, end, days) => {
+    expect(dayCount(end, now)).toBe(days);
   });
 
   test.each([
