@@ -6,10 +6,13 @@
 //        'tab'    a tab of the tab container, in table order
 //   title         drawn in the navigation bar; navBar: false draws no bar at all
 import type { SceneDecl } from './navigation';
+import AboutView from './view/AboutView';
 import CalendarView from './view/CalendarView';
 import ChangePlanView from './view/ChangePlanView';
+import FeedbackView from './view/FeedbackView';
 import HomeView from './view/HomeView';
 import LoadingView from './view/LoadingView';
+import MeView from './view/MeView';
 import SelectUnitView from './view/SelectUnitView';
 import WordListView from './view/WordListView';
 import WordView from './view/WordView';
@@ -19,9 +22,12 @@ export const scenes: SceneDecl[] = [
   { name: 'newPlan', kind: 'reset', title: '建立计划', component: ChangePlanView },
   { name: 'tabbar', kind: 'reset', tabs: true },
   { name: 'home', kind: 'tab', title: '首页', component: HomeView },
+  { name: 'me', kind: 'tab', title: '我', component: MeView },
   { name: 'changePlan', kind: 'push', title: '调整计划', component: ChangePlanView },
   { name: 'selectUnit', kind: 'push', title: '选择单元', component: SelectUnitView },
   { name: 'word', kind: 'push', title: '背单词', component: WordView },
   { name: 'wordList', kind: 'push', title: '单词本', component: WordListView },
   { name: 'calendar', kind: 'push', title: '打卡日历', component: CalendarView },
+  { name: 'feedback', kind: 'push', title: '意见反馈', component: FeedbackView },
+  { name: 'about', kind: 'push', title: '关于', component: AboutView },
 ];

@@ -1,0 +1,352 @@
+// The progress-sync dialog of the me tab. The learner binds an e-mail address, sees what the
+// server holds for it, uploads the progress of every word past state 0 and downloads it back
+// into the word database. The address alone names the record on the server; there is no
+// account. Transfers run under the blocking overlay; every failure is shown in the dialog.
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { q } from '../data/db';
+import { kv } from '../platform/kv';
+import { restart } from '../platform/restart';
+import { serverBase } from '../settings';
+import { Colors, CommonStyle } from '../style/common';
+import { BlockingModalControl } from './BlockingModal';
+import { EditableText } from './EditableText';
+import { Icon } from './Icon';
+import { Touchable } from './Touchable';
+
+/** One word's progress as the sync exchanges it. */
+export interface ProgressRecord {
+  id: number;
+  state: number;
+  error: number;
+  last_present: string;
+}
+
+export const EMAIL_KEY = 'email';
+
+export const texts = {
+  noRecord: '无同步记录',
+  checking: '检查同步记录中...',
+  lastSync: '上次同步',
+  badEmail: '请输入并确定邮箱正确',
+  exporting: '导出中...',
+  uploading: ' 上传中...',
+  uploaded: '上传完成',
+  uploadFailed: '上传失败',
+  downloading: ' 下载中...',
+  importing: '导入中...',
+  imported: '导入完成，请重新启动应用',
+  importFailed: '导入失败',
+} as const;
+
+const EXPORT_SQL = 'select id, state, error, last_present from words where state > 0';
+// Counts how many of the given ids (a bound JSON list) name a word.
+const KNOWN_IDS_SQL = 'select count(*) as n from words where id in (select value from json_each(?))';
+// Writes every record of the bound JSON list in one statement, so in one transaction: either
+// all of them reach the database or, when the statement fails, none does.
+const IMPORT_SQL = `update words set
+    state = r.state, error = r.error, last_present = r.last_present
+  from (select json_extract(value, '$.id') as id,
+               json_extract(value, '$.state') as state,
+               json_extract(value, '$.error') as error,
+               json_extract(value, '$.last_present') as last_present
+        from json_each(?)) as r
+  where words.id = r.id`;
+
+/** The address rule: something before the first at sign. */
+export function acceptsEmail(text: string): boolean {
+  return text.length > 0 && text.indexOf('@') > 0;
+}
+
+function post(action: 'check' | 'upload' | 'download', body: object): Promise<Response> {
+  return fetch(`${serverBase}/mobile-app/sync.php?action=${action}`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** The JSON text of the progress of every word past state 0, in the database's order. */
+export async function exportDB(): Promise<string> {
+  const rows = await q(EXPORT_SQL);
+  const records = rows.map((r) => ({
+    id: r.id,
+    state: r.state,
+    error: r.error,
+    last_present: r.last_present,
+  }));
+  return JSON.stringify(records);
+}
+
+const isInt = (v: unknown, min: number, max = Number.MAX_SAFE_INTEGER): v is number =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v >= min && v <= max;
+
+/**
+ * Checks a downloaded reply: a list of records, each with a whole `id` from 1, a `state` 0 to
+ * 7, a whole `error` from 0 and a text `last_present`, no id twice. Fails on the first record
+ * that does not fit, so that a bad reply writes nothing at all.
+ */
+export function readRecords(reply: unknown): ProgressRecord[] {
+  if (!Array.isArray(reply)) throw new Error('the reply is not a list');
+  const seen = new Set<number>();
+  return reply.map((r: unknown, i): ProgressRecord => {
+    if (typeof r !== 'object' || r === null || Array.isArray(r))
+      throw new Error(`record ${i} is not an object`);
+    const { id, state, error, last_present } = r as Record<string, unknown>;
+    if (!isInt(id, 1)) throw new Error(`record ${i}: bad id`);
+    if (!isInt(state, 0, 7)) throw new Error(`record ${i}: bad state`);
+    if (!isInt(error, 0)) throw new Error(`record ${i}: bad error count`);
+    if (typeof last_present !== 'string') throw new Error(`record ${i}: last_present is not a text`);
+    if (seen.has(id)) throw new Error(`record ${i}: id ${id} appears twice`);
+    seen.add(id);
+    return { id, state, error, last_present };
+  });
+}
+
+/**
+ * Writes checked records into the word database, all or nothing. Fails, writing nothing, when
+ * an id names no word of this database.
+ */
+export async function importRecords(records: ProgressRecord[]): Promise<void> {
+  if (records.length === 0) return;
+  const [row] = await q(KNOWN_IDS_SQL, [JSON.stringify(records.map((r) => r.id))]);
+  if (Number(row?.n) !== records.length) throw new Error('the reply names words this book does not hold');
+  await q(IMPORT_SQL, [JSON.stringify(records)]);
+}
+
+export interface SyncModalHandle {
+  show(): void;
+  close(): void;
+}
+
+interface DialogState {
+  show: boolean;
+  email: string | null;
+  check: string;
+  result: string;
+  lastUpdate: string | null;
+  /** A download has been written; the app should restart to read it. */
+  imported: boolean;
+  /** Counts the dialog's updates; the e-mail row falls back to the bound address at each. */
+  rev: number;
+}
+
+const initial: DialogState = {
+  show: false,
+  email: null,
+  check: '',
+  result: '',
+  lastUpdate: null,
+  imported: false,
+  rev: 0,
+};
+
+export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
+  const [state, setState] = useState<DialogState>(initial);
+  const showAnimate = useRef(new Animated.Value(0)).current;
+  // The bound address as the operations see it, without waiting for a redraw.
+  const bound = useRef<string | null>(null);
+
+  const update = (patch: Partial<DialogState>) => setState((s) => ({ ...s, ...patch, rev: s.rev + 1 }));
+
+  const checkSync = (email: string | null): void => {
+    if (!email) {
+      update({ check: texts.noRecord });
+      return;
+    }
+    update({ check: texts.checking });
+    post('check', { email })
+      .then((r) => r.text())
+      .then(
+        (reply) => {
+          // An empty reply says the server holds nothing for the address: nothing to download.
+          if (reply) update({ check: texts.lastSync + reply, lastUpdate: reply });
+          else update({ check: texts.noRecord, lastUpdate: null });
+        },
+        () => update({ check: texts.noRecord }),
+      );
+  };
+
+  const show = (): void => {
+    kv.getItem(EMAIL_KEY).then(
+      (email) => {
+        bound.current = email || null;
+        update({ show: true, result: '', imported: false, email: bound.current });
+        Animated.spring(showAnimate, { toValue: 1, useNativeDriver: false }).start(() =>
+          checkSync(bound.current),
+        );
+      },
+      () => undefined,
+    );
+  };
+
+  const close = (): void => {
+    Animated.spring(showAnimate, { toValue: 0, useNativeDriver: false }).start(({ finished }) => {
+      if (finished) update({ show: false });
+    });
+  };
+
+  useImperativeHandle(ref, () => ({ show, close }));
+
+  const checkEmail = (text: string): boolean => {
+    const ok = acceptsEmail(text);
+    update({ result: ok ? '' : texts.badEmail });
+    return ok;
+  };
+
+  const changeEmail = (text: string): void => {
+    if (!checkEmail(text)) return;
+    const email = text.toLowerCase();
+    kv.setItem(EMAIL_KEY, email).then(
+      () => {
+        bound.current = email;
+        update({ email });
+        checkSync(email);
+      },
+      () => undefined,
+    );
+  };
+
+  const uploadDB = (): void => {
+    const email = bound.current;
+    if (!email) {
+      update({ result: texts.badEmail });
+      return;
+    }
+    BlockingModalControl.show(texts.exporting);
+    exportDB()
+      .then((content) => {
+        BlockingModalControl.show(email + texts.uploading);
+        return post('upload', { email, content });
+      })
+      .then((r) => r.text())
+      .then(
+        (reply) => {
+          BlockingModalControl.hide();
+          if (reply === 'success') {
+            update({ result: texts.uploaded });
+            checkSync(email);
+          } else {
+            update({ result: texts.uploadFailed });
+          }
+        },
+        () => {
+          BlockingModalControl.hide();
+          update({ result: texts.uploadFailed });
+        },
+      );
+  };
+
+  const downloadDB = (): void => {
+    const email = bound.current;
+    if (!email) return;
+    BlockingModalControl.show(email + texts.downloading);
+    post('download', { email })
+      .then((r) => r.json() as Promise<unknown>)
+      .then((reply) => {
+        BlockingModalControl.show(texts.importing);
+        return importRecords(readRecords(reply));
+      })
+      .then(
+        () => {
+          BlockingModalControl.hide();
+          update({ result: texts.imported, imported: true });
+        },
+        () => {
+          BlockingModalControl.hide();
+          update({ result: texts.importFailed });
+        },
+      );
+  };
+
+  if (!state.show) return null;
+  return (
+    <Animated.View style={[styles.layer, { opacity: showAnimate }]} testID="sync-modal">
+      <View style={styles.card}>
+        <View style={styles.upper}>
+          <View style={styles.closeRow}>
+            <Touchable style={styles.close} onPress={close} testID="sync-close" accessibilityLabel="关闭">
+              <Icon
+                name="close-round"
+                size={CommonStyle.darkBlueIcon16.fontSize as number}
+                color={Colors.darkBlue}
+                style={{ lineHeight: CommonStyle.darkBlueIcon16.lineHeight }}
+              />
+            </Touchable>
+          </View>
+          <Text style={[CommonStyle.largeWhiteText, styles.title]}>同步</Text>
+          <Text style={[CommonStyle.blackText, styles.line]} testID="sync-check">
+            {state.check}
+          </Text>
+          <Text style={[CommonStyle.blackText, styles.line]} testID="sync-result">
+            {state.result}
+          </Text>
+          <View style={styles.emailRow}>
+            <EditableText
+              text={state.email}
+              placeholder="请输入邮箱"
+              onChangeText={changeEmail}
+              revision={state.rev}
+            />
+          </View>
+        </View>
+        <View style={styles.buttons}>
+          <Touchable style={styles.button} onPress={uploadDB} testID="sync-upload">
+            <Text style={CommonStyle.greyText}>上传</Text>
+          </Touchable>
+          {state.lastUpdate ? (
+            <Touchable
+              style={[styles.button, CommonStyle.borderLeft]}
+              onPress={downloadDB}
+              testID="sync-download"
+            >
+              <Text style={CommonStyle.greyText}>下载</Text>
+            </Touchable>
+          ) : null}
+          {state.imported ? (
+            <Touchable
+              style={[styles.button, CommonStyle.borderLeft]}
+              onPress={restart}
+              testID="sync-restart"
+            >
+              <Text style={CommonStyle.blueText}>重新启动</Text>
+            </Touchable>
+          ) : null}
+        </View>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Colors.backDrop,
+    justifyContent: 'center',
+    paddingLeft: 32,
+    paddingRight: 32,
+  },
+  card: { borderRadius: 4, overflow: 'hidden', backgroundColor: Colors.white },
+  upper: { backgroundColor: Colors.blue, paddingBottom: 20, paddingHorizontal: 10 },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 8 },
+  close: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 1,
+    borderColor: Colors.darkBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { textAlign: 'center', marginBottom: 12 },
+  line: { textAlign: 'center', minHeight: 17, marginBottom: 4 },
+  emailRow: { marginTop: 10 },
+  buttons: { flexDirection: 'row', height: 44, backgroundColor: Colors.white },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
+
+export default SyncModal;

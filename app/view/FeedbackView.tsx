@@ -1,0 +1,101 @@
+// The feedback form: a free text sent to the maker's web server with one press, after which
+// the form closes by itself. Nothing is kept on the phone and no answer is shown.
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Touchable } from '../component/Touchable';
+import { nav } from '../navigation';
+import { serverBase } from '../settings';
+import { Colors, CommonStyle, Size } from '../style/common';
+
+export const FEEDBACK_URL = `${serverBase}/mobile-app/feedback.php`;
+export const PLACEHOLDER = '感谢您的反馈，您的每一条意见我们都会认真对待!';
+
+/** Sends the text as the whole body; completes when the reply is read or the request failed. */
+function send(text: string): Promise<void> {
+  return fetch(FEEDBACK_URL, {
+    method: 'POST',
+    headers: { Accept: 'application/text', 'Content-Type': 'application/text' },
+    body: text,
+  })
+    .then((r) => r.text())
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+
+export function FeedbackView() {
+  const [feedback, setFeedback] = useState('');
+  const [submit, setSubmit] = useState(false);
+  // Guards against a second press before the first one's state is drawn, and keeps a reply
+  // that arrives after the form was left from acting on it.
+  const sending = useRef(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const press = () => {
+    if (sending.current) return;
+    sending.current = true;
+    const text = feedback;
+    setFeedback('');
+    setSubmit(true);
+    void send(text).then(() => {
+      if (!open.current) return;
+      sending.current = false;
+      setSubmit(false);
+      nav.pop();
+    });
+  };
+
+  return (
+    <View style={[CommonStyle.container, styles.screen]}>
+      <View style={[styles.fieldArea, CommonStyle.borderBottom]}>
+        <TextInput
+          testID="feedback-field"
+          style={[CommonStyle.blackText, styles.field]}
+          multiline
+          autoFocus
+          value={feedback}
+          onChangeText={setFeedback}
+          placeholder={PLACEHOLDER}
+          placeholderTextColor={Colors.lightGrey}
+        />
+      </View>
+      <View style={styles.lower}>
+        {submit ? (
+          <View style={styles.button} testID="feedback-sending">
+            <Text style={CommonStyle.whiteText}>提交中...</Text>
+          </View>
+        ) : (
+          <Touchable style={styles.button} onPress={press} testID="feedback-submit">
+            <Text style={CommonStyle.whiteText}>提交</Text>
+          </Touchable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+export default FeedbackView;
+
+const styles = StyleSheet.create({
+  screen: { alignItems: 'stretch' },
+  fieldArea: { flex: 1, backgroundColor: Colors.white, borderBottomWidth: 1 / Size.ratio },
+  field: { flex: 1, padding: 10, textAlignVertical: 'top' },
+  lower: { flex: 2, backgroundColor: Colors.backgroundGrey, paddingTop: 16 },
+  button: {
+    height: 44,
+    marginLeft: 20,
+    marginRight: 20,
+    borderRadius: 4,
+    backgroundColor: Colors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,211 @@
+// The me tab: the learner's counters (check-in days, completed and remaining units), the two
+// study settings, the entries to the calendar, the word book, the help page, the feedback form
+// and the about page, and the row that opens the progress-sync dialog. It changes nothing but
+// the settings, through Config.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { picture, type PictureName } from '../asset';
+import { ArrowRow } from '../component/ArrowRow';
+import { Icon } from '../component/Icon';
+import { SectionHeader } from '../component/SectionHeader';
+import { SegmentedControl } from '../component/SegmentedControl';
+import { SyncModal, type SyncModalHandle } from '../component/SyncModal';
+import { Touchable } from '../component/Touchable';
+import { Config } from '../model/Config';
+import { Daka } from '../model/Daka';
+import { Plan } from '../model/Plan';
+import type { DrillMode } from '../model/types';
+import { nav } from '../navigation';
+import { serverBase } from '../settings';
+import { Colors, CommonStyle } from '../style/common';
+
+/** Room left at the bottom for the tab bar. */
+export const BOTTOM_MARGIN = 48;
+export const FAQ_PATH = '/mobile-app/faq.html';
+export const MODES: readonly DrillMode[] = ['中-英', '英-中'];
+
+const glyph = CommonStyle.blueIcon28;
+// react-native-web colours the knob of a switch that is on by a property of its own.
+const whiteKnobWhenOn = { activeThumbColor: Colors.white } as object;
+
+/** The left content of a row: a 25 × 25 box with a picture or a glyph, then the label. */
+function RowLabel({ picture: name, icon, label }: { picture?: PictureName; icon?: string; label: string }) {
+  return (
+    <View style={styles.label}>
+      <View style={styles.labelBox}>
+        {name ? (
+          <Image source={picture(name)} style={styles.labelPicture} resizeMode="contain" />
+        ) : (
+          <Icon
+            name={icon ?? ''}
+            size={glyph.fontSize as number}
+            color={glyph.color as string}
+            style={{ lineHeight: glyph.lineHeight }}
+          />
+        )}
+      </View>
+      <Text style={[CommonStyle.largeLightGeryText, styles.labelText]}>{label}</Text>
+    </View>
+  );
+}
+
+function Counter({
+  label,
+  value,
+  unit,
+  rule,
+}: {
+  label: string;
+  value: number;
+  unit: string;
+  rule?: boolean;
+}) {
+  return (
+    <View style={[styles.counter, rule && styles.rule]}>
+      <Text style={CommonStyle.whiteText}>{label}</Text>
+      <View style={styles.counterValue}>
+        <Text style={CommonStyle.whiteNumber} testID={`me-${label}`}>
+          {value}
+        </Text>
+        <Text style={[CommonStyle.tinyWhiteText, styles.counterUnit]}>{unit}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A row of the entry row's shape that takes no tap itself. */
+function PlainRow({ children }: { children: ReactNode }) {
+  return <View style={[styles.row, CommonStyle.borderBottom]}>{children}</View>;
+}
+
+export function MeView() {
+  const [units, setUnits] = useState(() => {
+    const p = Plan.subject.getValue();
+    return { selectedUnits: p.selectedUnits, completeUnits: p.completedUnits };
+  });
+  const [checkIns, setCheckIns] = useState<number>(() => Daka.subject.getValue().total());
+  const [mode, setMode] = useState<DrillMode>(() => Config.subject.getValue().mode);
+  // The switch takes its position once, when the screen is built; then it follows the learner.
+  const [sound, setSound] = useState<boolean>(() => Config.subject.getValue().sound);
+  const syncModal = useRef<SyncModalHandle>(null);
+
+  useEffect(() => {
+    const plan = Plan.subject.subscribe((p) =>
+      setUnits({ selectedUnits: p.selectedUnits, completeUnits: p.completedUnits }),
+    );
+    const check = Daka.subject.subscribe((d) => setCheckIns(d.total()));
+    const settings = Config.subject.subscribe((c) => setMode(c.mode));
+    return () => {
+      plan.unsubscribe();
+      check.unsubscribe();
+      settings.unsubscribe();
+    };
+  }, []);
+
+  const showSync = () => syncModal.current?.show();
+  const open = (scene: string) => () => nav.open(scene);
+
+  return (
+    <View style={[CommonStyle.container, styles.screen]}>
+      <View style={styles.band}>
+        <View style={styles.avatar}>
+          <Icon
+            name="android-person"
+            size={CommonStyle.blueIcon50.fontSize as number}
+            color={Colors.blue}
+            style={{ lineHeight: CommonStyle.blueIcon50.lineHeight }}
+          />
+        </View>
+        <View style={styles.counters}>
+          <Counter label="打卡天数" value={checkIns} unit="天" rule />
+          <Counter label="已学" value={units.completeUnits} unit="单元" rule />
+          <Counter label="未学" value={units.selectedUnits - units.completeUnits} unit="单元" />
+        </View>
+      </View>
+      <ScrollView style={styles.list} testID="me-list">
+        <SectionHeader>我的学习</SectionHeader>
+        <ArrowRow onPress={open('calendar')}>
+          <RowLabel picture="dakarili-blue" label="打卡日历" />
+        </ArrowRow>
+        <ArrowRow onPress={open('wordList')}>
+          <RowLabel picture="danciben-blue" label="单词本" />
+        </ArrowRow>
+        <SectionHeader>学习设置</SectionHeader>
+        <PlainRow>
+          <RowLabel icon="android-volume-up" label="播放发音" />
+          <Switch
+            testID="me-sound"
+            value={sound}
+            onValueChange={(on: boolean) => {
+              setSound(on);
+              Config.toggleSound(on);
+            }}
+            style={styles.switch}
+            trackColor={{ true: Colors.blue, false: Colors.borderGrey }}
+            thumbColor={Colors.white}
+            {...whiteKnobWhenOn}
+          />
+        </PlainRow>
+        <PlainRow>
+          <RowLabel icon="android-bulb" label="记忆模式" />
+          <SegmentedControl
+            testID="me-mode"
+            values={MODES}
+            selectedIndex={MODES.indexOf(mode)}
+            onChange={(value) => Config.toggleMode(value as DrillMode)}
+          />
+        </PlainRow>
+        <Touchable style={[styles.row, CommonStyle.borderBottom]} onPress={showSync} testID="me-sync">
+          <RowLabel icon="android-sync" label="进度同步" />
+        </Touchable>
+        <SectionHeader>其他</SectionHeader>
+        <ArrowRow onPress={() => nav.open('faq', { url: serverBase + FAQ_PATH })}>
+          <RowLabel icon="ios-help-outline" label="帮助中心" />
+        </ArrowRow>
+        <ArrowRow onPress={open('feedback')}>
+          <RowLabel icon="compose" label="意见反馈" />
+        </ArrowRow>
+        <ArrowRow onPress={open('about')}>
+          <RowLabel icon="happy-outline" label="关于" />
+        </ArrowRow>
+      </ScrollView>
+      <SyncModal ref={syncModal} />
+    </View>
+  );
+}
+
+export default MeView;
+
+const styles = StyleSheet.create({
+  screen: { alignItems: 'stretch' },
+  band: { alignItems: 'center', paddingTop: 8, paddingBottom: 14 },
+  avatar: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: Colors.darkBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counters: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 14 },
+  counter: { flex: 1, alignItems: 'center' },
+  rule: { borderRightWidth: 1, borderRightColor: Colors.lightGrey },
+  counterValue: { flexDirection: 'row', alignItems: 'baseline', marginTop: 4 },
+  counterUnit: { marginLeft: 2 },
+  list: { flex: 1, alignSelf: 'stretch', backgroundColor: Colors.white, marginBottom: BOTTOM_MARGIN },
+  row: {
+    alignSelf: 'stretch',
+    height: 55,
+    paddingLeft: 15,
+    paddingRight: 15,
+    backgroundColor: Colors.white,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  label: { flexDirection: 'row', alignItems: 'center' },
+  labelBox: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
+  labelPicture: { width: 25, height: 25 },
+  labelText: { marginLeft: 17 },
+  switch: { height: 22, width: 44 },
+});
