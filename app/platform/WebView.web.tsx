@@ -1,0 +1,86 @@
+// Web view of the web build: an iframe.
+//
+// Load failures: an iframe reports no error of its own (a page that cannot be reached still
+// "loads", as the browser's error page), so before the frame is made the address is asked for
+// once with HEAD. Only a request that gets no answer at all counts as a failure: any reply,
+// whatever its status, shows the page. A later page that the frame moves on to is not checked
+// this way.
+//
+// The page script: the app's pages are on its own origin, so after each load the script runs
+// over `contentDocument` from here. A page of another origin keeps its document out of reach:
+// it is then left as it is, without the script.
+//
+// The frame is sandboxed without scripts: a page shown inside the app shares the app's origin,
+// and its own scripts could otherwise reach the learner's stored data. Links inside the page
+// open in the frame (or, with a target of their own, in a new browser tab); they can never
+// move the app's own page.
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { isWebAddress, runPageScript, type WebViewProps } from './WebView.types';
+
+export type { WebViewProps } from './WebView.types';
+
+const SANDBOX = 'allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-forms';
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+
+/** Whether anything answers at the address (a reply of any status counts). */
+async function reachable(url: string): Promise<boolean> {
+  if (!isWebAddress(url)) return false;
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function WebView(props: WebViewProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const { url, style, testID } = props;
+  const frame = useRef<HTMLIFrameElement>(null);
+  /** The address that answered, whose frame is shown. */
+  const [shownUrl, setShownUrl] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    setShownUrl(null);
+    void reachable(url).then((ok) => {
+      if (!live) return;
+      if (ok) setShownUrl(url);
+      else latest.current.onError?.();
+    });
+    return () => {
+      live = false;
+    };
+  }, [url]);
+
+  const loaded = () => {
+    const { injectedScript, onLoadEnd } = latest.current;
+    let doc: Document | null = null;
+    try {
+      doc = frame.current?.contentDocument ?? null;
+    } catch {
+      doc = null; // another origin
+    }
+    if (doc && injectedScript) runPageScript(injectedScript, doc);
+    onLoadEnd?.();
+  };
+
+  return (
+    <View style={style} testID={testID}>
+      {shownUrl !== null ? (
+        <iframe
+          ref={frame}
+          src={shownUrl}
+          title={shownUrl}
+          sandbox={SANDBOX}
+          onLoad={loaded}
+          style={frameStyle}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export default WebView;
