@@ -133,6 +133,12 @@ test('create a plan from the first start, then change it from the home tile', as
   await expectText(page, 'home-finished', `0/${changed}`);
   await shot(page, '7-home-changed');
 
+  // The shop tile opens the book's shop page in a new tab.
+  const [shop] = await Promise.all([context.waitForEvent('page'), byId(page, 'tile-shangdian').click()]);
+  await shop.waitForLoadState();
+  expect(shop.url()).toBe(`${server.url}/shop.html`);
+  await shop.close();
+
   // The plan is stored: a new start goes straight to home with the same counts.
   await page.reload();
   await expectText(page, 'home-new', String(changed));
