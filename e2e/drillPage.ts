@@ -62,14 +62,13 @@ export async function enterDrill(page: Page): Promise<void> {
 
 /** Waits until a word is shown in question mode, fully faded in. */
 export async function waitForQuestion(page: Page, timeout = 20000): Promise<void> {
+  // No named helpers inside the page function: tsx would wrap them in a helper the page lacks.
   await page.waitForFunction(
-    () => {
-      const shown = (id: string) => {
+    () =>
+      ['prompt', 'panel'].every((id) => {
         const el = document.querySelector(`[data-testid="${id}"]`);
         return !!el && getComputedStyle(el).opacity === '1';
-      };
-      return shown('prompt') && shown('panel') && !!document.querySelector('[data-testid="choice-A"]');
-    },
+      }) && !!document.querySelector('[data-testid="choice-A"]'),
     undefined,
     { timeout },
   );
