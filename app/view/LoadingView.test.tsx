@@ -166,6 +166,18 @@ describe('first run (no read)', () => {
     expect(moves).toEqual([1, 1]);
   });
 
+  test('a move during the fade arms its wait only once the fade has ended', async () => {
+    await mountAndLoad();
+    await advance(500);
+    swipe(2);
+    await advance(1000);
+    expect(lines('next page after 3000')).toBe(0);
+    // Deferred until the fade has ended, together with the one that the end of the check arms.
+    await until(() => lines('next page after 3000') > 0, 700);
+    expect(updateTesting.calls).toHaveLength(1);
+    expect(lines('next page after 3000')).toBe(2);
+  });
+
   test('an empty read counts as absent', async () => {
     kvTesting.entries.set('read', '');
     await mountAndLoad();
