@@ -68,7 +68,7 @@ export function ResourceListView({ listType }: ResourceListViewProps) {
         renderItem={renderItem}
         ListHeaderComponent={header}
         showsVerticalScrollIndicator={false}
-        initialNumToRender={12}
+        initialNumToRender={24}
         testID="resource-list"
       />
     </View>

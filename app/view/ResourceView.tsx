@@ -101,6 +101,7 @@ export function ResourceView() {
         ListHeaderComponent={header}
         stickySectionHeadersEnabled={false}
         showsVerticalScrollIndicator={false}
+        initialNumToRender={24}
         testID="resource-popular"
       />
     </View>
