@@ -24,23 +24,29 @@ export interface PlanSeed {
   config?: { mode: '英-中' | '中-英'; sound: boolean };
 }
 
-/**
- * Puts a plan in place the way the app itself would have left it, then reloads, so that the
- * loading scene starts with it. The page must be on the app with ?e2e and its database open.
- */
-export async function seedPlan(page: Page, seed: PlanSeed): Promise<void> {
+/** The statements that put the plan's units and learned words into the word database. */
+export function planStatements(seed: PlanSeed): [string, unknown[]][] {
   const marks = seed.units.map(() => '?').join(',');
-  await sql(page, 'update units set selected = 0');
-  await sql(page, `update units set selected = 1 where id in (${marks})`, seed.units);
-  if (seed.learned) {
-    await sql(
-      page,
+  const out: [string, unknown[]][] = [
+    ['update units set selected = 0', []],
+    [`update units set selected = 1 where id in (${marks})`, seed.units],
+  ];
+  if (seed.learned)
+    out.push([
       `update words set state = 4 + (id % 3), error = id % 2,
          last_present = datetime('now', '-' || (1 + id % 20) || ' days')
        where id in (select id from words where unit in (${marks}) order by id limit ?)`,
       [...seed.units, seed.learned],
-    );
-  }
+    ]);
+  return out;
+}
+
+/**
+ * Puts a plan in place the way the app itself would have left it; the loading scene starts
+ * with it after the next reload. The page must be on the app with ?e2e and its database open.
+ */
+export async function seedPlan(page: Page, seed: PlanSeed): Promise<void> {
+  for (const [text, values] of planStatements(seed)) await sql(page, text, values);
   await page.evaluate(
     ({ daysLeft, config }) => {
       const midnight = new Date();
