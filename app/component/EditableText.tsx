@@ -2,9 +2,12 @@
 // mode the field is locked and the action reads "修改"; in editing mode, once something is
 // typed, "确定" leaves editing mode and hands the text over. Typed text is lower-cased at once.
 import { useLayoutEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { Colors, CommonStyle, Size } from '../style/common';
 import { Touchable } from './Touchable';
+
+// A web-only style key: no browser focus ring over the hairline border.
+const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
 
 export interface EditableTextProps {
   /** The address to show, or none. */
@@ -56,7 +59,7 @@ export function EditableText({ text, placeholder, onChangeText, revision }: Edit
       </View>
       <TextInput
         testID="email-field"
-        style={[CommonStyle.blackText, styles.field]}
+        style={[CommonStyle.blackText, styles.field, noFocusRing]}
         value={value}
         editable={input}
         placeholder={placeholder}

@@ -1,13 +1,16 @@
 // The feedback form: a free text sent to the maker's web server with one press, after which
 // the form closes by itself. Nothing is kept on the phone and no answer is shown.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { Touchable } from '../component/Touchable';
 import { nav } from '../navigation';
 import { serverBase } from '../settings';
 import { Colors, CommonStyle, Size } from '../style/common';
 
 export const FEEDBACK_URL = `${serverBase}/mobile-app/feedback.php`;
+// A web-only style key: no browser focus ring around the field.
+const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
+
 export const PLACEHOLDER = '感谢您的反馈，您的每一条意见我们都会认真对待!';
 
 /** Sends the text as the whole body; completes when the reply is read or the request failed. */
@@ -58,7 +61,7 @@ export function FeedbackView() {
       <View style={[styles.fieldArea, CommonStyle.borderBottom]}>
         <TextInput
           testID="feedback-field"
-          style={[CommonStyle.blackText, styles.field]}
+          style={[CommonStyle.blackText, styles.field, noFocusRing]}
           multiline
           autoFocus
           value={feedback}
