@@ -1,7 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
+  chromiumPath,
   launchBrowser,
   phoneContext,
   startServer,
@@ -124,5 +128,41 @@ describe('word database in the browser', () => {
     expect(fetches).toBe(broken.length + 1);
     expect(await run(page, 'select count(*) as n, max(state) as s from words')).toEqual([{ n: 5148, s: 0 }]);
     await context.close();
+  });
+
+  test('answers written just before the browser quits are there after it starts again', async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'qcc-profile-'));
+    const start = () => chromium.launchPersistentContext(profile, { executablePath: chromiumPath() });
+    try {
+      let fetches = 0;
+      for (let round = 0; round < 2; round++) {
+        const context = await start();
+        context.on('request', (r) => {
+          if (r.url().endsWith('/init.db')) fetches++;
+        });
+        const page = await context.newPage();
+        const log = watchConsole(page);
+        await page.goto(`${server.url}/?e2e`);
+        await waitForLine(log.lines, /^Database OPENED$/);
+        if (round === 0) {
+          // Requested together and not awaited one by one, as the scheduler does, then the browser quits.
+          await page.evaluate(async () => {
+            const { q } = (window as unknown as { __qcc: { q: Q } }).__qcc;
+            const writes = [];
+            for (let id = 1; id <= 20; id++)
+              writes.push(
+                q("update words set state = 4, last_present = '2026-03-10 08:00:00' where id = ?", [id]),
+              );
+            await Promise.all(writes);
+          });
+        } else {
+          expect(await run(page, 'select count(*) as n from words where state = 4')).toEqual([{ n: 20 }]);
+        }
+        await context.close();
+      }
+      expect(fetches).toBe(1);
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });

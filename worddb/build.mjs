@@ -60,29 +60,34 @@ CREATE TABLE records (
   words INTEGER NOT NULL
 );
 
-CREATE INDEX words_unit ON words(unit);
+CREATE INDEX words_unit_state ON words(unit, state, last_present);
 CREATE INDEX words_state ON words(state);
 CREATE INDEX word_pos_word_id ON word_pos(word_id);
 CREATE INDEX word_pos_meaning_word_pos_id ON word_pos_meaning(word_pos_id);
 
 -- Summary of the plan. A review is finished when a word in state 5 to 7 was answered on
 -- the current UTC date; a word counts as known from state 4 on (the word book lists the
--- same words); a unit is completed when none of its words is below state 4.
+-- same words); a unit is completed when none of its words is below state 4. The selected
+-- words are the ones still to learn plus the known ones, which spares counting them twice.
 CREATE VIEW counts AS SELECT
-  (SELECT count(*) FROM words w JOIN units u ON w.unit = u.id WHERE u.selected = 1) AS selected_count,
-  (SELECT count(*) FROM words w JOIN units u ON w.unit = u.id WHERE u.selected = 1 AND w.state < 4) AS new_words_count,
+  n + k AS selected_count, n AS new_words_count, r AS finished_review_count, k AS known_count,
+  su AS selected_unit_count, cu AS completed_unit_count
+FROM (SELECT
+  (SELECT count(*) FROM words w JOIN units u ON w.unit = u.id WHERE u.selected = 1 AND w.state < 4) AS n,
   (SELECT count(*) FROM words w JOIN units u ON w.unit = u.id
-     WHERE u.selected = 1 AND w.state BETWEEN 5 AND 7 AND w.last_present >= date('now')) AS finished_review_count,
-  (SELECT count(*) FROM words w JOIN units u ON w.unit = u.id WHERE u.selected = 1 AND w.state >= 4) AS known_count,
-  (SELECT count(*) FROM units WHERE selected = 1) AS selected_unit_count,
+     WHERE u.selected = 1 AND w.state BETWEEN 5 AND 7 AND w.last_present >= date('now')) AS r,
+  (SELECT count(*) FROM words w JOIN units u ON w.unit = u.id WHERE u.selected = 1 AND w.state >= 4) AS k,
+  (SELECT count(*) FROM units WHERE selected = 1) AS su,
   (SELECT count(*) FROM units u WHERE u.selected = 1
-     AND NOT EXISTS (SELECT 1 FROM words w WHERE w.unit = u.id AND w.state < 4)) AS completed_unit_count;
+     AND NOT EXISTS (SELECT 1 FROM words w WHERE w.unit = u.id AND w.state < 4)) AS cu);
 
 -- Words still to learn, in teaching order (the word id). Words that reached state 4 on the
 -- current UTC date keep their place, so the day's finished words stay inside its quota.
+-- CROSS JOIN keeps the words in the outer loop, read in id order until the limit is met,
+-- instead of sorting every selected word first.
 CREATE VIEW new_words AS
   SELECT w.id, w.word, w.state, w.error, w.last_present
-  FROM words w JOIN units u ON w.unit = u.id
+  FROM words w CROSS JOIN units u ON w.unit = u.id
   WHERE u.selected = 1 AND (w.state < 4 OR (w.state = 4 AND w.last_present >= date('now')))
   ORDER BY w.id;
 
@@ -173,6 +178,7 @@ export function buildDatabase(words, out, { extraWords = 0 } = {}) {
         }
       }
     })();
+    db.exec('ANALYZE');
     db.exec('VACUUM');
   } finally {
     db.close();

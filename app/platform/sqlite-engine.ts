@@ -3,28 +3,256 @@
 import type { BindValue, Row } from './sqlite.types';
 import { REQUIRED_OBJECTS, toSqlError } from './sqlite.types';
 
+export interface WasmStmt {
+  pointer: unknown;
+}
+
 export interface WasmDb {
+  exec(opts: {
+    sql: string;
+    bind?: BindValue[];
+    rowMode: 'stmt';
+    columnNames: string[];
+    callback: (stmt: WasmStmt) => void;
+  }): unknown;
   exec(opts: { sql: string; bind?: BindValue[]; rowMode: 'object'; returnValue: 'resultRows' }): unknown;
   exec(sql: string): unknown;
   pointer?: unknown;
 }
 
-export interface WasmApi {
-  capi: { sqlite3_get_autocommit(db: unknown): number };
+/** The raw C functions a result row is read with (no argument conversion on the way). */
+interface RawExports {
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_int64(stmt: number, i: number): bigint;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
 }
 
-export function runInTransaction(sqlite3: WasmApi, db: WasmDb, sql: string, bind: BindValue[]): Row[] {
+export interface WasmApi {
+  capi: { sqlite3_get_autocommit(db: unknown): number };
+  wasm: { exports: unknown; heap8u(): Uint8Array };
+}
+
+/**
+ * A statement's result rows packed for the trip out of the worker: every value's kind,
+ * the numbers in one array and the UTF-8 bytes of every text in one buffer. Building each
+ * row as an object inside the worker and cloning those objects costs more than running the
+ * query, so rows are built only where they are used (`unpackRows`), and the buffers move
+ * without a copy.
+ */
+export interface PackedRows {
+  columns: string[];
+  rowCount: number;
+  /** One per value, row by row: 0 null, 1 number, 2 text, 3 in `others`. */
+  kinds: Uint8Array;
+  numbers: Float64Array;
+  /** UTF-8 bytes of all texts, one after the other. */
+  text: Uint8Array;
+  /** Length of each text once decoded, in UTF-16 code units. */
+  textLengths: Uint32Array;
+  /** Blobs (Uint8Array), integers outside the safe range (bigint), texts that are not valid UTF-8. */
+  others: unknown[];
+}
+
+/** A typed array that grows as values are appended. */
+class Grow<T extends Uint8Array | Uint32Array | Float64Array> {
+  length = 0;
+  constructor(
+    public data: T,
+    private readonly make: (n: number) => T,
+  ) {}
+  reserve(n: number): T {
+    if (this.length + n > this.data.length) {
+      const next = this.make(Math.max(this.data.length * 2, this.length + n));
+      next.set(this.data.subarray(0, this.length) as never);
+      this.data = next;
+    }
+    return this.data;
+  }
+  push(v: number): void {
+    this.reserve(1)[this.length++] = v;
+  }
+  done(): T {
+    return this.data.subarray(0, this.length) as T;
+  }
+}
+
+/**
+ * The number of UTF-16 code units that the UTF-8 bytes h[p..end) decode to, or -1 when they
+ * are not valid UTF-8 (the same rules as TextDecoder, which would replace such bytes).
+ */
+function utf16Length(h: Uint8Array, p: number, end: number): number {
+  let units = 0;
+  let i = p;
+  while (i < end) {
+    const b = h[i]!;
+    if (b < 0x80) {
+      i++;
+      units++;
+      continue;
+    }
+    let need: number;
+    let lo = 0x80;
+    let hi = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) need = 1;
+    else if (b >= 0xe0 && b <= 0xef) {
+      need = 2;
+      if (b === 0xe0) lo = 0xa0;
+      else if (b === 0xed) hi = 0x9f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      need = 3;
+      if (b === 0xf0) lo = 0x90;
+      else if (b === 0xf4) hi = 0x8f;
+    } else return -1;
+    if (i + need >= end) return -1;
+    const b1 = h[i + 1]!;
+    if (b1 < lo || b1 > hi) return -1;
+    for (let k = 2; k <= need; k++) if ((h[i + k]! & 0xc0) !== 0x80) return -1;
+    i += need + 1;
+    units += need === 3 ? 2 : 1;
+  }
+  return units;
+}
+
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
+const NULL = 0;
+const NUMBER = 1;
+const TEXT = 2;
+const OTHER = 3;
+
+function packer(api: WasmApi) {
+  const c = api.wasm.exports as RawExports;
+  const kinds = new Grow(new Uint8Array(256), (n) => new Uint8Array(n));
+  const numbers = new Grow(new Float64Array(64), (n) => new Float64Array(n));
+  const text = new Grow(new Uint8Array(4096), (n) => new Uint8Array(n));
+  const textLengths = new Grow(new Uint32Array(64), (n) => new Uint32Array(n));
+  const others: unknown[] = [];
+  let rowCount = 0;
+  return {
+    /** Appends the statement's current row. */
+    add(stmt: number, columnCount: number) {
+      rowCount++;
+      for (let i = 0; i < columnCount; i++) {
+        switch (c.sqlite3_column_type(stmt, i)) {
+          case 1: {
+            const v = c.sqlite3_column_double(stmt, i);
+            if (Number.isSafeInteger(v)) {
+              kinds.push(NUMBER);
+              numbers.push(v);
+            } else {
+              kinds.push(OTHER);
+              others.push(c.sqlite3_column_int64(stmt, i));
+            }
+            break;
+          }
+          case 2:
+            kinds.push(NUMBER);
+            numbers.push(c.sqlite3_column_double(stmt, i));
+            break;
+          case 3: {
+            const p = c.sqlite3_column_text(stmt, i);
+            const n = c.sqlite3_column_bytes(stmt, i);
+            const heap = api.wasm.heap8u();
+            const units = utf16Length(heap, p, p + n);
+            if (units < 0) {
+              kinds.push(OTHER);
+              others.push(utf8.decode(heap.subarray(p, p + n)));
+            } else {
+              text.reserve(n).set(heap.subarray(p, p + n), text.length);
+              text.length += n;
+              kinds.push(TEXT);
+              textLengths.push(units);
+            }
+            break;
+          }
+          case 4: {
+            const p = c.sqlite3_column_blob(stmt, i);
+            const n = c.sqlite3_column_bytes(stmt, i);
+            kinds.push(OTHER);
+            others.push(api.wasm.heap8u().slice(p, p + n));
+            break;
+          }
+          default:
+            kinds.push(NULL);
+        }
+      }
+    },
+    done(columns: string[]): PackedRows {
+      return {
+        columns,
+        rowCount,
+        kinds: kinds.done(),
+        numbers: numbers.done(),
+        text: text.done(),
+        textLengths: textLengths.done(),
+        others,
+      };
+    },
+  };
+}
+
+/** The buffers of a packed result, to hand to postMessage as transferables. */
+export function transferablesOf(r: PackedRows): ArrayBuffer[] {
+  return [r.kinds.buffer, r.numbers.buffer, r.text.buffer, r.textLengths.buffer] as ArrayBuffer[];
+}
+
+/** Builds the row records of a packed result: plain objects keyed by column name. */
+export function unpackRows(r: PackedRows): Row[] {
+  const rows: Row[] = new Array(r.rowCount);
+  // One decoding of all texts, then each value is a slice of it: every text in the buffer is
+  // valid UTF-8 on its own, so the slices fall exactly on the values' bounds.
+  const all = r.text.length ? utf8.decode(r.text) : '';
+  const { columns, kinds, numbers, textLengths, others } = r;
+  const n = columns.length;
+  let k = 0;
+  let num = 0;
+  let t = 0;
+  let at = 0;
+  let other = 0;
+  for (let i = 0; i < r.rowCount; i++) {
+    const row: Row = {};
+    for (let j = 0; j < n; j++) {
+      let v: unknown;
+      switch (kinds[k++]) {
+        case NUMBER:
+          v = numbers[num++];
+          break;
+        case TEXT: {
+          const len = textLengths[t++]!;
+          v = all.slice(at, (at += len));
+          break;
+        }
+        case OTHER:
+          v = others[other++];
+          break;
+        default:
+          v = null;
+      }
+      row[columns[j]!] = v;
+    }
+    rows[i] = row;
+  }
+  return rows;
+}
+
+/** Runs one statement between BEGIN and COMMIT, rolling back on error, and packs its rows. */
+export function runInTransaction(sqlite3: WasmApi, db: WasmDb, sql: string, bind: BindValue[]): PackedRows {
   db.exec('BEGIN');
   try {
-    const rows = db.exec({
+    const names: string[] = [];
+    const pack = packer(sqlite3);
+    db.exec({
       sql,
       bind: bind.length ? bind : undefined,
-      rowMode: 'object',
-      returnValue: 'resultRows',
-    }) as Row[];
+      rowMode: 'stmt',
+      columnNames: names,
+      callback: (stmt) => pack.add(stmt.pointer as number, names.length),
+    });
     db.exec('COMMIT');
-    // sqlite-wasm rows have a null prototype; hand out plain objects.
-    return rows.map((r) => ({ ...r }));
+    return pack.done(names);
   } catch (e) {
     if (sqlite3.capi.sqlite3_get_autocommit(db.pointer) === 0) {
       try {

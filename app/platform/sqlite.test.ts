@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { databaseFile, openDatabase } from './sqlite';
 
@@ -31,5 +32,48 @@ describe('Node driver', () => {
     ).toEqual([{ now: '2026-03-09 23:30:05', today: '2026-03-09', ts: '2026-03-09 23:30:05' }]);
     vi.setSystemTime(new Date('2026-03-10T00:00:00Z'));
     expect(await c.run("select date('now') as today", [])).toEqual([{ today: '2026-03-10' }]);
+  });
+
+  test('hands back every kind of value as SQLite holds it, texts cut at their own bounds', async () => {
+    const c = await openDatabase('init.db');
+    const rows = await c.run(
+      `select 7 as i, -9007199254740991 as minSafe, 9007199254740993 as big, 1.25 as r, null as n,
+              '' as empty, ? as bom, ? as nul, '中文～😀' as cjk, x'00ff' as blob,
+              cast(x'e4' as text) as cutLead, cast(x'b8ad' as text) as strayTail, 'ok' as after`,
+      ['\ufeffbom', 'a\u0000b'],
+    );
+    expect(rows).toEqual([
+      {
+        i: 7,
+        minSafe: -9007199254740991,
+        big: 9007199254740993n,
+        r: 1.25,
+        n: null,
+        empty: '',
+        bom: '\ufeffbom',
+        nul: 'a\u0000b',
+        cjk: '中文～😀',
+        blob: new Uint8Array([0, 255]),
+        // Not valid UTF-8 each on its own: replaced, and never joined into one character.
+        cutLead: '\ufffd',
+        strayTail: '\ufffd\ufffd',
+        after: 'ok',
+      },
+    ]);
+  });
+
+  test('reads large results exactly as another SQLite reader does', async () => {
+    const sql =
+      'select w.id, w.word, w.phonetic_symbol, w.state, p.pos, m.meaning, m.example, m.synonym from words w ' +
+      'join word_pos p on p.word_id = w.id join word_pos_meaning m on m.word_pos_id = p.id order by m.id';
+    const c = await openDatabase('init.db');
+    const rows = await c.run(sql, []);
+    const native = new Database(databaseFile(), { readonly: true });
+    try {
+      expect(rows).toEqual(native.prepare(sql).all());
+    } finally {
+      native.close();
+    }
+    expect(rows.length).toBeGreaterThan(7000);
   });
 });

@@ -8,6 +8,7 @@ import {
   hasRequiredObjects,
   looksLikeSqlite,
   runInTransaction,
+  unpackRows,
   type WasmApi,
   type WasmDb,
 } from './sqlite-engine';
@@ -43,7 +44,7 @@ export async function openDatabaseFromBytes(bytes: Uint8Array): Promise<SqliteCo
   let chain: Promise<unknown> = Promise.resolve();
   return {
     run(sql: string, bind: BindValue[]) {
-      const next = chain.then(() => runInTransaction(api, wdb, sql, bind));
+      const next = chain.then(() => unpackRows(runInTransaction(api, wdb, sql, bind)));
       chain = next.catch(() => undefined);
       return next;
     },

@@ -1,8 +1,11 @@
 // Browser driver: statements go to a dedicated worker that holds the database in OPFS.
 import type { BindValue, OpenOptions, Row, SqlError, SqliteConnection } from './sqlite.types';
+import { unpackRows, type PackedRows } from './sqlite-engine';
 
 type Reply =
-  { type: 'waiting' } | { id: number; ok: true; rows?: Row[] } | { id: number; ok: false; error: SqlError };
+  | { type: 'waiting' }
+  | { id: number; ok: true; rows?: PackedRows }
+  | { id: number; ok: false; error: SqlError };
 
 export function openDatabase(name: string, options: OpenOptions = {}): Promise<SqliteConnection> {
   const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
@@ -17,7 +20,7 @@ export function openDatabase(name: string, options: OpenOptions = {}): Promise<S
     const p = pending.get(msg.id);
     if (!p) return;
     pending.delete(msg.id);
-    if (msg.ok) p.resolve(msg.rows ?? []);
+    if (msg.ok) p.resolve(msg.rows ? unpackRows(msg.rows) : []);
     else p.reject(msg.error);
   };
   worker.onerror = (ev) => {

@@ -10,6 +10,7 @@ import {
   hasRequiredObjects,
   looksLikeSqlite,
   runInTransaction,
+  transferablesOf,
   type WasmApi,
   type WasmDb,
 } from './sqlite-engine';
@@ -23,8 +24,8 @@ let db: WasmDb | null = null;
 let api: WasmApi | null = null;
 let chain: Promise<unknown> = Promise.resolve();
 
-function reply(msg: unknown): void {
-  scope.postMessage(msg);
+function reply(msg: unknown, transfer: Transferable[] = []): void {
+  scope.postMessage(msg, transfer);
 }
 
 async function holdLock(name: string): Promise<void> {
@@ -59,25 +60,40 @@ async function open(name: string, source: string): Promise<void> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   const file = `/${name}`;
+  // A journal or write-ahead log left beside a file that is thrown away would be played
+  // into the next import, so they go with it.
+  const discard = () => {
+    for (const f of [file, `${file}-journal`, `${file}-wal`]) pool.unlink(f);
+  };
   const tryOpen = (): WasmDb | null => {
     if (!pool.getFileNames().includes(file)) return null;
     const d = new pool.OpfsSAHPoolDb(file) as unknown as WasmDb & { close(): void };
     try {
-      if (hasRequiredObjects(d)) return d;
+      // This worker is the file's only user (the lock above): keeping the lock and the page
+      // cache between transactions spares re-reading the file for every statement, and the
+      // log needs no shared memory then.
+      d.exec('PRAGMA locking_mode = EXCLUSIVE');
+      if (hasRequiredObjects(d)) {
+        // One appended log frame and one flush per commit instead of a journal file.
+        d.exec('PRAGMA journal_mode = WAL');
+        d.exec('PRAGMA synchronous = FULL');
+        return d;
+      }
     } catch {
       // unreadable: treated like a half-finished import below
     }
     d.close();
-    pool.unlink(file);
+    discard();
     return null;
   };
   let opened = tryOpen();
   if (!opened) {
     const bytes = await fetchShipped(source);
+    discard();
     try {
       await pool.importDb(file, bytes);
     } catch (e) {
-      pool.unlink(file);
+      discard();
       throw e;
     }
     opened = tryOpen();
@@ -96,7 +112,8 @@ scope.onmessage = (ev: MessageEvent<Request>) => {
         reply({ id: msg.id, ok: true });
       } else {
         if (!db || !api) throw { message: 'database is not open', code: 21 };
-        reply({ id: msg.id, ok: true, rows: runInTransaction(api, db, msg.sql, msg.bind) });
+        const rows = runInTransaction(api, db, msg.sql, msg.bind);
+        reply({ id: msg.id, ok: true, rows }, transferablesOf(rows));
       }
     } catch (e) {
       reply({ id: msg.id, ok: false, error: toSqlError(e) });
