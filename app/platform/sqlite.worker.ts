@@ -20,6 +20,8 @@ type Request =
   | { id: number; type: 'run'; sql: string; bind: BindValue[] };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
 let db: WasmDb | null = null;
 let api: WasmApi | null = null;
 let chain: Promise<unknown> = Promise.resolve();
@@ -65,7 +67,10 @@ async function open(name: string, source: string): Promise<void> {
   const discard = () => {
     for (const f of [file, `${file}-journal`, `${file}-wal`]) pool.unlink(f);
   };
-  const tryOpen = (): WasmDb | null => {
+  // Opens the file in the pool, or gives null when there is none or it is no word database
+  // (then it is removed, to be imported anew). A file that exists but fails for another
+  // reason is kept: it holds the learner's progress, and the next start tries again.
+  const tryOpen = (imported: boolean): WasmDb | null => {
     if (!pool.getFileNames().includes(file)) return null;
     const d = new pool.OpfsSAHPoolDb(file) as unknown as WasmDb & { close(): void };
     try {
@@ -79,14 +84,18 @@ async function open(name: string, source: string): Promise<void> {
         d.exec('PRAGMA synchronous = FULL');
         return d;
       }
-    } catch {
-      // unreadable: treated like a half-finished import below
+    } catch (e) {
+      const code = toSqlError(e).code & 0xff;
+      if (!imported && code !== SQLITE_CORRUPT && code !== SQLITE_NOTADB) {
+        d.close();
+        throw e;
+      }
     }
     d.close();
     discard();
     return null;
   };
-  let opened = tryOpen();
+  let opened = tryOpen(false);
   if (!opened) {
     const bytes = await fetchShipped(source);
     discard();
@@ -96,8 +105,8 @@ async function open(name: string, source: string): Promise<void> {
       discard();
       throw e;
     }
-    opened = tryOpen();
-    if (!opened) throw { message: 'the imported database is unusable', code: 11 };
+    opened = tryOpen(true);
+    if (!opened) throw { message: 'the imported database is unusable', code: SQLITE_CORRUPT };
   }
   db = opened;
   api = sqlite3 as unknown as WasmApi;
