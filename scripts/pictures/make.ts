@@ -10,30 +10,17 @@
 // (apt-get install pngquant) when it is there: Chromium dithers gradients, which makes its PNGs
 // several times larger than a palette of 256 colours that looks the same.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../chromium';
 import { catalog, type PictureSpec } from './catalog';
 import { indexSource, previewSheets } from './output';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const assetDir = join(root, 'app/asset');
 const jpegQuality = 80;
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: apt-get install chromium, or set CHROMIUM_PATH');
-}
 
 function checkFonts(): void {
   let list = '';
