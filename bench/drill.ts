@@ -17,7 +17,8 @@ import {
   waitForExplanation,
   waitForQuestion,
 } from '../e2e/drillPage';
-import { launchBrowser, phoneContext, startServer, waitForLine, watchConsole } from '../e2e/harness';
+import { chromium } from 'playwright-core';
+import { chromiumPath, startServer, waitForLine, watchConsole } from '../e2e/harness';
 
 export interface DrillBenchResult {
   answers: number;
@@ -114,9 +115,15 @@ export function summarize(samples: number[], native: number[]): DrillBenchResult
 /** Drills `answers` answers in Chromium and returns the logged answer times. */
 export async function runDrillBench(answers = 50): Promise<DrillBenchResult> {
   const server = await startServer();
-  const browser = await launchBrowser();
+  // A profile on disk, as a learner's browser has: an incognito context keeps the database's
+  // origin-private file system in the browser process, where every read and write is a round trip.
+  const profile = mkdtempSync(join(tmpdir(), 'qcc-drill-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    viewport: { width: 360, height: 640 },
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
   try {
-    const context = await phoneContext(browser);
     const page = await context.newPage();
     const log = watchConsole(page);
     await page.goto(`${server.url}/?e2e`);
@@ -149,11 +156,11 @@ export async function runDrillBench(answers = 50): Promise<DrillBenchResult> {
       }
     }
     if (log.errors.length) throw new Error('page errors: ' + log.errors.join('\n'));
-    await context.close();
     return summarize(answerTimes(log.lines).slice(0, answers), nativeRoundTrips(answers));
   } finally {
-    await browser.close();
+    await context.close();
     await server.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
