@@ -1,42 +1,25 @@
 // The daily check-in, the check-in calendar and the word book in the browser, from a real start
 // with a plan: the dialog from the home tile with the streak and the sentence of the day, the
 // repeated opening, the calendar's marks, and a word learned in the drill reaching the word book.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { expect, test } from 'vitest';
 import dayjs from 'dayjs';
-import type { Browser, Page } from 'playwright-core';
-import { seedPlan, sql, waitForQuestion } from './drillPage';
+import type { Page } from 'playwright-core';
+import { seedPlan, waitForQuestion } from './drillPage';
 import {
-  launchBrowser,
+  byId,
+  firstTextOf as textOf,
   phoneContext,
-  screenshotDir,
-  startServer,
+  screenshotter,
+  sql,
+  withServerAndBrowser,
   waitForLine,
   watchConsole,
-  type TestServer,
 } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const { server, browser } = withServerAndBrowser();
 
-const byId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-const textOf = async (page: Page, id: string) => (await byId(page, id).first().textContent())?.trim();
-
-async function shot(page: Page, name: string) {
-  // Let a slide or a spring come to rest first.
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: join(screenshotDir, `checkin-${name}.png`) });
-}
+// Each shot waits for a slide or a spring to come to rest.
+const shot = screenshotter('checkin', 900);
 
 /** Opacity of the check-in dialog's layer as drawn, or null when it is not there. */
 const dialogOpacity = (page: Page) =>
@@ -53,20 +36,21 @@ const headwords = (page: Page) =>
   );
 
 test('check in from the home tile, see the calendar, and find a word learned in the drill in the word book', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await context.newPage();
   const log = watchConsole(page);
   const sentenceRequests: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('/mobile-app/every-day.php')) sentenceRequests.push(r.url().replace(server.url, ''));
+    if (r.url().includes('/mobile-app/every-day.php'))
+      sentenceRequests.push(r.url().replace(server().url, ''));
   });
-  const expected = (await (await fetch(`${server.url}/mobile-app/every-day.php`)).json()) as Record<
+  const expected = (await (await fetch(`${server().url}/mobile-app/every-day.php`)).json()) as Record<
     string,
     string
   >;
   expect(expected.english).toBeTruthy();
 
-  await page.goto(`${server.url}/?e2e`);
+  await page.goto(`${server().url}/?e2e`);
   await waitForLine(log.lines, /^Database OPENED$/);
   // Yesterday and the day before are check-in days already: today's check-in makes a streak of 3.
   const today = dayjs().startOf('day');

@@ -1,38 +1,18 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { join } from 'node:path';
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   answerTimes,
   enterDrill,
   judgeChoices,
   seedPlan,
-  sql,
   waitForExplanation,
   waitForPanelFading,
   waitForQuestion,
 } from './drillPage';
-import {
-  launchBrowser,
-  phoneContext,
-  screenshotDir,
-  startServer,
-  waitForLine,
-  watchConsole,
-  type TestServer,
-} from './harness';
+import { phoneContext, screenshotter, sql, withServerAndBrowser, waitForLine, watchConsole } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const { server, browser } = withServerAndBrowser();
+const shot = screenshotter('drill');
 
 /** Records every start of a recording with its address and how the start ended. */
 function recordPlays(): void {
@@ -67,11 +47,11 @@ async function idOf(page: Page, word: string): Promise<number> {
 }
 
 test('drills a real plan with pronunciation; answers are written at once and survive a reload', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   await context.addInitScript(recordPlays);
   const page = await context.newPage();
   const log = watchConsole(page);
-  await page.goto(`${server.url}/?e2e`);
+  await page.goto(`${server().url}/?e2e`);
   await waitForLine(log.lines, /^Database OPENED$/);
   await seedPlan(page, { units: [1], daysLeft: 10, config: { mode: '英-中', sound: true } });
   await page.reload();
@@ -86,7 +66,7 @@ test('drills a real plan with pronunciation; answers are written at once and sur
   expect(first.right.length).toBeGreaterThan(0);
   const firstId = await idOf(page, first.word);
   await page.waitForFunction(() => (window as unknown as { __plays: unknown[] }).__plays.length > 0);
-  await page.screenshot({ path: join(screenshotDir, 'drill-question.png') });
+  await shot(page, 'question');
   await first.right[0]!.click();
   await waitForLine(log.lines, /^ans: /);
   await waitForQuestion(page);
@@ -99,7 +79,7 @@ test('drills a real plan with pronunciation; answers are written at once and sur
   await waitForExplanation(page);
   expect(await page.getByTestId('word').textContent()).toBe(second.word);
   await page.getByText('【 词义 】').first().waitFor();
-  await page.screenshot({ path: join(screenshotDir, 'drill-explanation.png') });
+  await shot(page, 'explanation');
   await page.getByTestId('continue').click();
   await waitForQuestion(page);
 

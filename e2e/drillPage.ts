@@ -2,16 +2,7 @@
 // the way from the home screen into the drill, and the drill's choices told apart by what
 // the word database says about the word asked. Shared by the browser test and the benchmark.
 import type { Locator, Page } from 'playwright-core';
-
-type Q = (sql: string, values?: unknown[]) => Promise<Record<string, unknown>[]>;
-
-/** Runs one statement through the app's own database access (the page is opened with ?e2e). */
-export function sql(page: Page, text: string, values: unknown[] = []): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    ([s, v]) => (window as unknown as { __qcc: { q: Q } }).__qcc.q(s as string, v as unknown[]),
-    [text, values] as const,
-  );
-}
+import { sql } from './harness';
 
 export interface PlanSeed {
   /** Ids of the units to select. */

@@ -1,9 +1,10 @@
 // Shared set-up of the browser tests: the local server on a free port with a fresh data
 // folder, and Chromium (from PATH or CHROMIUM_PATH) with a phone-sized page.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { chromiumPath } from '../scripts/chromium';
 import { buildServer } from '../server/app';
 
@@ -15,9 +16,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(): Promise<TestServer> {
+/** The server over the built app (QCC_DIST or dist/), or over another folder of pages. */
+export async function startServer(distDir = resolve(process.env.QCC_DIST || 'dist')): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qcc-e2e-'));
-  const app = await buildServer({ distDir: resolve(process.env.QCC_DIST || 'dist'), dataDir });
+  const app = await buildServer({ distDir, dataDir });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
@@ -75,3 +77,67 @@ export async function waitForLine(lines: string[], pattern: RegExp, timeout = 20
 }
 
 export const screenshotDir = resolve('test-results/screens');
+
+/**
+ * Starts the local server and Chromium before the file's tests (and makes the screenshot
+ * folder), and closes both after them. `distDir`, when given, makes the folder the server
+ * serves instead of the built app; `timeout` bounds that start.
+ */
+export function withServerAndBrowser(options: { distDir?: () => Promise<string>; timeout?: number } = {}): {
+  server(): TestServer;
+  browser(): Browser;
+} {
+  let server: TestServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startServer(options.distDir ? await options.distDir() : undefined);
+    browser = await launchBrowser();
+    mkdirSync(screenshotDir, { recursive: true });
+  }, options.timeout);
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    server() {
+      if (!server) throw new Error('the server is not started yet');
+      return server;
+    },
+    browser() {
+      if (!browser) throw new Error('the browser is not started yet');
+      return browser;
+    },
+  };
+}
+
+/**
+ * A screenshot taker for one file: `shot(page, name)` waits `settleMs` (a slide or a spring
+ * comes to rest) and writes `<prefix>-<name>.png` into the screenshot folder.
+ */
+export function screenshotter(prefix: string, settleMs = 0): (page: Page, name: string) => Promise<void> {
+  return async (page, name) => {
+    if (settleMs > 0) await page.waitForTimeout(settleMs);
+    await page.screenshot({ path: join(screenshotDir, `${prefix}-${name}.png`) });
+  };
+}
+
+/** The visible elements with the test id `id`. */
+export const byId = (page: Page, id: string): Locator => page.getByTestId(id).filter({ visible: true });
+
+/** The trimmed text of the one visible element `id` (more than one is an error). */
+export const textOf = async (page: Page, id: string): Promise<string | undefined> =>
+  (await byId(page, id).textContent())?.trim();
+
+/** The trimmed text of the first visible element `id`. */
+export const firstTextOf = async (page: Page, id: string): Promise<string | undefined> =>
+  (await byId(page, id).first().textContent())?.trim();
+
+type Q = (sql: string, values?: unknown[]) => Promise<Record<string, unknown>[]>;
+
+/** Runs one statement through the app's own database access (the page is opened with ?e2e). */
+export function sql(page: Page, text: string, values: unknown[] = []): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    ([s, v]) => (window as unknown as { __qcc: { q: Q } }).__qcc.q(s as string, v as unknown[]),
+    [text, values] as const,
+  );
+}

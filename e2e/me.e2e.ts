@@ -2,55 +2,39 @@
 // progress sync between two browser profiles through the local server (bind, upload; bind the
 // same address elsewhere, download, restart, see the progress), the feedback form and the
 // about page.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { Store } from '../server/store';
-import { seedPlan, sql } from './drillPage';
+import { seedPlan } from './drillPage';
 import {
-  launchBrowser,
+  byId,
   phoneContext,
-  screenshotDir,
-  startServer,
+  screenshotter,
+  sql,
+  textOf,
+  withServerAndBrowser,
   waitForLine,
   watchConsole,
-  type TestServer,
 } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const { server, browser } = withServerAndBrowser();
 
 const ADDRESS = 'learner@example.cn';
-const byId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-const textOf = async (page: Page, id: string) => (await byId(page, id).textContent())?.trim();
 const expectText = (page: Page, id: string, text: string | RegExp, timeout = 15000) =>
   expect
     .poll(() => textOf(page, id), { timeout })
     .toMatch(text instanceof RegExp ? text : new RegExp(`^${text}$`));
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: join(screenshotDir, `me-${name}.png`) });
-}
+const shot = screenshotter('me', 700);
 
 /** A fresh profile on the app with a plan of units 1 to 5; `progress` also learns units 1 and 2. */
 async function startProfile(
   progress: boolean,
 ): Promise<{ page: Page; log: ReturnType<typeof watchConsole> }> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await context.newPage();
   const log = watchConsole(page);
-  await page.goto(`${server.url}/?e2e`);
+  await page.goto(`${server().url}/?e2e`);
   await waitForLine(log.lines, /^Database OPENED$/);
   await seedPlan(page, { units: [1, 2, 3, 4, 5], daysLeft: 20 });
   if (progress) {
@@ -147,7 +131,7 @@ test('counters, settings, a sync round trip between two profiles, feedback and t
   await byId(a.page, 'feedback-submit').click();
   await byId(a.page, 'feedback-field').waitFor({ state: 'detached' });
   await a.page.getByText('打卡日历', { exact: true }).waitFor();
-  const store = new Store(server.dataDir);
+  const store = new Store(server().dataDir);
   try {
     expect(store.listFeedback().map((f) => f.body)).toEqual([message]);
   } finally {

@@ -1,37 +1,22 @@
 // Plan creation and change in the browser, from the app's first start: units, the end-date
 // dialog, the submit, the home counts, and a change made from the home tile.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { expect, test } from 'vitest';
 import dayjs from 'dayjs';
-import type { Browser, Page } from 'playwright-core';
-import { sql } from './drillPage';
+import type { Page } from 'playwright-core';
 import {
-  launchBrowser,
+  byId,
   phoneContext,
-  screenshotDir,
-  startServer,
+  screenshotter,
+  sql,
+  textOf,
+  withServerAndBrowser,
   watchConsole,
-  type TestServer,
 } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const { server, browser } = withServerAndBrowser();
 
-async function shot(page: Page, name: string) {
-  // Let a scene's slide finish first.
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: join(screenshotDir, `plan-${name}.png`) });
-}
+// Each shot lets a scene's slide finish first.
+const shot = screenshotter('plan', 700);
 
 /** Scrolls the list holding the element `id` back to its top. */
 async function scrollListToTop(page: Page, id: string) {
@@ -41,8 +26,6 @@ async function scrollListToTop(page: Page, id: string) {
     if (n) n.scrollTop = 0;
   });
 }
-const byId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-const textOf = async (page: Page, id: string) => (await byId(page, id).textContent())?.trim();
 
 /** Waits until the visible element `id` shows `text`. */
 async function expectText(page: Page, id: string, text: string) {
@@ -50,10 +33,10 @@ async function expectText(page: Page, id: string, text: string) {
 }
 
 test('create a plan from the first start, then change it from the home tile', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await context.newPage();
   const log = watchConsole(page);
-  await page.goto(`${server.url}/?e2e`);
+  await page.goto(`${server().url}/?e2e`);
 
   // First run: the introduction pages end on "开始使用", which enters plan creation.
   await page.getByText('开始使用', { exact: true }).filter({ visible: true }).click({ timeout: 40000 });
@@ -136,7 +119,7 @@ test('create a plan from the first start, then change it from the home tile', as
   // The shop tile opens the book's shop page in a new tab.
   const [shop] = await Promise.all([context.waitForEvent('page'), byId(page, 'tile-shangdian').click()]);
   await shop.waitForLoadState();
-  expect(shop.url()).toBe(`${server.url}/shop.html`);
+  expect(shop.url()).toBe(`${server().url}/shop.html`);
   await shop.close();
 
   // The plan is stored: a new start goes straight to home with the same counts.

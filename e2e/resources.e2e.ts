@@ -1,32 +1,13 @@
 // The learning resources in the browser: the tab with its six categories and the popular list,
 // a category list, an article in the in-app web page with its pictures widened to the page,
 // the way back, and an article that cannot be reached.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { join } from 'node:path';
-import { mkdirSync } from 'node:fs';
-import type { Browser, Frame, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import { seedPlan } from './drillPage';
-import {
-  launchBrowser,
-  phoneContext,
-  screenshotDir,
-  startServer,
-  waitForLine,
-  watchConsole,
-  type TestServer,
-} from './harness';
+import { phoneContext, screenshotter, withServerAndBrowser, waitForLine, watchConsole } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const { server, browser } = withServerAndBrowser();
+const shot = screenshotter('resources');
 
 const rows = (page: Page) => page.locator('[data-testid^="resource-row-"]');
 
@@ -71,7 +52,7 @@ async function widened(frame: Frame) {
 }
 
 test('resources tab, a category, an article with its pictures at the page width, and back', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await context.newPage();
   const log = watchConsole(page);
   const lists: string[] = [];
@@ -79,7 +60,7 @@ test('resources tab, a category, an article with its pictures at the page width,
     if (r.url().includes('/mobile-app/list.php')) lists.push(new URL(r.url()).search);
   });
 
-  await page.goto(`${server.url}/?e2e`);
+  await page.goto(`${server().url}/?e2e`);
   await waitForLine(log.lines, /^Database OPENED$/);
   await seedPlan(page, { units: [1], daysLeft: 10 });
   await page.reload();
@@ -98,7 +79,7 @@ test('resources tab, a category, an article with its pictures at the page width,
   expect(Math.round(boxes[2]!.x + boxes[2]!.width)).toBe(340);
   await page.getByText('热门资料', { exact: true }).waitFor();
   await expect.poll(() => rows(page).count()).toBe(10);
-  await page.screenshot({ path: join(screenshotDir, 'resources-tab.png') });
+  await shot(page, 'tab');
 
   // Leaving the tab and coming back keeps its list without a new request.
   await page.getByTestId('tab-home').click();
@@ -112,7 +93,7 @@ test('resources tab, a category, an article with its pictures at the page width,
   await expect.poll(() => list.locator('[data-testid^="resource-row-"]').count()).toBe(5);
   expect(lists).toEqual(['', '?type=7']);
   await slidIn(page, 'resource-list');
-  await page.screenshot({ path: join(screenshotDir, 'resources-category.png') });
+  await shot(page, 'category');
 
   // An article with a picture wider than the phone: scaled down to the page's width.
   await page.getByTestId('resource-row-701').click();
@@ -125,16 +106,16 @@ test('resources tab, a category, an article with its pictures at the page width,
   expect([Math.round(area.y), Math.round(area.y + area.height), Math.round(area.width)]).toEqual([
     64, 640, 360,
   ]);
-  await page.screenshot({ path: join(screenshotDir, 'resources-article-wide.png') });
+  await shot(page, 'article-wide');
 
   // The same web view moves on to an article with a small picture: stretched to the page.
-  await frame.goto(`${server.url}/mobile-app/content.php?id=1005`);
+  await frame.goto(`${server().url}/mobile-app/content.php?id=1005`);
   await frame.waitForLoadState('load');
   const small = await widened(frame);
   expect(small[0]!.own).toBe(96);
   expect(small[0]!.drawn).toBeGreaterThan(96);
   await frame.evaluate(() => window.scrollTo(0, document.images[0]!.offsetTop - 80));
-  await page.screenshot({ path: join(screenshotDir, 'resources-article-small.png') });
+  await shot(page, 'article-small');
 
   // The back button leaves the scene at once, after two pages; then the category list, then the tab.
   await page.getByText('返回').last().click();
@@ -143,7 +124,7 @@ test('resources tab, a category, an article with its pictures at the page width,
   await page.getByText('返回').last().click();
   await page.getByTestId('resource-list').waitFor({ state: 'detached' });
   await expect.poll(() => rows(page).count()).toBe(10);
-  await page.screenshot({ path: join(screenshotDir, 'resources-back.png') });
+  await shot(page, 'back');
   expect(lists).toEqual(['', '?type=7']);
 
   expect(log.errors).toEqual([]);
@@ -151,10 +132,10 @@ test('resources tab, a category, an article with its pictures at the page width,
 });
 
 test('an article that cannot be reached leaves a blank blue body, and the back button works', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await context.newPage();
   const log = watchConsole(page);
-  await page.goto(`${server.url}/?e2e`);
+  await page.goto(`${server().url}/?e2e`);
   await waitForLine(log.lines, /^Database OPENED$/);
   await seedPlan(page, { units: [1], daysLeft: 10 });
   await page.reload();
@@ -169,7 +150,7 @@ test('an article that cannot be reached leaves a blank blue body, and the back b
   expect(await page.getByTestId('web-view').count()).toBe(0);
   expect(await page.locator('iframe').count()).toBe(0);
   expect(await body.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(58, 162, 199)');
-  await page.screenshot({ path: join(screenshotDir, 'resources-article-unreachable.png') });
+  await shot(page, 'article-unreachable');
 
   await page.getByText('返回').last().click();
   await body.waitFor({ state: 'detached' });
@@ -179,10 +160,10 @@ test('an article that cannot be reached leaves a blank blue body, and the back b
 });
 
 test('the help page opens in the same in-app page from the me tab', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await context.newPage();
   const log = watchConsole(page);
-  await page.goto(`${server.url}/?e2e`);
+  await page.goto(`${server().url}/?e2e`);
   await waitForLine(log.lines, /^Database OPENED$/);
   await seedPlan(page, { units: [1], daysLeft: 10 });
   await page.reload();
@@ -194,7 +175,7 @@ test('the help page opens in the same in-app page from the me tab', async () => 
   await frame.locator('h1').waitFor();
   await page.getByText('帮助中心', { exact: true }).last().waitFor();
   await slidIn(page, 'web-view');
-  await page.screenshot({ path: join(screenshotDir, 'resources-faq.png') });
+  await shot(page, 'faq');
   expect(log.errors).toEqual([]);
   await context.close();
 });

@@ -1,42 +1,29 @@
 // The shell in Chromium over a fixture scene table (e2e/shell): first scene, reset into the
 // tab container, tab switches keeping state, push and pop by button and by edge swipe, the
 // blocking overlay, the error reporter, and the browser's back button.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { launchBrowser, phoneContext, screenshotDir, watchConsole } from './harness';
+import { afterAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext, screenshotter, withServerAndBrowser, watchConsole } from './harness';
 import { buildShellPage } from './shell/build';
 
-let browser: Browser;
-let url = '';
-let close: () => Promise<void> = async () => undefined;
-const dirs: string[] = [];
-
-beforeAll(async () => {
-  const out = mkdtempSync(join(tmpdir(), 'qcc-shell-page-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'qcc-shell-data-'));
-  dirs.push(out, dataDir);
-  await buildShellPage(out);
-  const app = await buildServer({ distDir: out, dataDir });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/e2e/shell/index.html`;
-  close = () => app.close();
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-}, 180000);
-
-afterAll(async () => {
-  await browser?.close();
-  await close();
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+const pages: string[] = [];
+const { server, browser } = withServerAndBrowser({
+  async distDir() {
+    const out = mkdtempSync(join(tmpdir(), 'qcc-shell-page-'));
+    pages.push(out);
+    await buildShellPage(out);
+    return out;
+  },
+  timeout: 180000,
+});
+afterAll(() => {
+  for (const d of pages) rmSync(d, { recursive: true, force: true });
 });
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: join(screenshotDir, `shell-${name}.png`) });
+const shot = screenshotter('shell');
 const count = (page: Page, text: string) => page.getByText(text, { exact: true }).count();
 const tap = (page: Page, id: string) => page.getByTestId(id).last().click();
 
@@ -51,7 +38,7 @@ async function drag(page: Page, x0: number, x1: number, during?: () => Promise<u
 }
 
 async function openPage() {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await context.newPage();
   const log = watchConsole(page);
   const reports: string[] = [];
@@ -60,7 +47,7 @@ async function openPage() {
     reports.push(route.request().postData() ?? '');
     await route.fulfill({ status: 200, body: 'ok' });
   });
-  await page.goto(url);
+  await page.goto(`${server().url}/e2e/shell/index.html`);
   await page.getByText('fixture start scene').waitFor();
   return { page, log, reports };
 }

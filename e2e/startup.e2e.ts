@@ -4,48 +4,26 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { PackageManifest, ShellState } from '../app/platform/shell/state';
 import { hashInput } from '../app/platform/shell/state';
 import { sha256 } from '../scripts/package';
 import { latestPackage, packagesDir } from '../server/update';
-import {
-  launchBrowser,
-  phoneContext,
-  startServer,
-  waitForLine,
-  watchConsole,
-  type TestServer,
-} from './harness';
-
-type Q = (sql: string, values?: unknown[]) => Promise<Record<string, unknown>[]>;
-const run = (page: Page, sql: string, values: unknown[] = []) =>
-  page.evaluate(([s, v]) => (window as unknown as { __qcc: { q: Q } }).__qcc.q(s as string, v as unknown[]), [
-    sql,
-    values,
-  ] as const);
+import { phoneContext, screenshotter, sql, withServerAndBrowser, waitForLine, watchConsole } from './harness';
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
 const pageCount = (page: Page) => page.locator('[data-testid^="loading-page-"]').count();
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const { server, browser } = withServerAndBrowser();
+const shot = screenshotter('startup');
 
 /** Builds the current code with a shop address of its own (so its bundle differs) and publishes it. */
 function release(marker: string): PackageManifest {
-  execFileSync('node', ['--import', 'tsx', 'scripts/release.ts', '--data', server.dataDir], {
+  execFileSync('node', ['--import', 'tsx', 'scripts/release.ts', '--data', server().dataDir], {
     env: { ...process.env, VITE_SHOP_PAGE_URL: `http://shop.invalid/${marker}` },
     stdio: 'pipe',
   });
-  const latest = latestPackage(server.dataDir);
+  const latest = latestPackage(server().dataDir);
   if (!latest) throw new Error('nothing was published');
   return latest;
 }
@@ -78,10 +56,10 @@ const recordOverlay = () => {
 
 describe('introduction pages', () => {
   test('a fresh profile shows six pages and enters by the button; a reload shows one page and enters by itself', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     const log = watchConsole(page);
-    await page.goto(`${server.url}/`);
+    await page.goto(`${server().url}/`);
     await waitForLine(log.lines, /^white fixed fix success$/);
     await waitForLine(log.lines, /^update status: upToDate$/);
     expect(await pageCount(page)).toBe(6);
@@ -93,7 +71,7 @@ describe('introduction pages', () => {
     );
     // No automatic entry on a first run.
     await page.waitForTimeout(2500);
-    await page.screenshot({ path: 'test-results/screens/startup-sixth-page.png' });
+    await shot(page, 'sixth-page');
     expect(await page.getByText('建立计划').count()).toBe(0);
     await page.click(byTestId('loading-start'));
     await page.getByText('建立计划').first().waitFor();
@@ -117,7 +95,7 @@ describe('over-the-air update', () => {
   let v1: PackageManifest;
 
   beforeAll(async () => {
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     await context.addInitScript(recordOverlay);
     page = await context.newPage();
     log = watchConsole(page);
@@ -127,10 +105,10 @@ describe('over-the-air update', () => {
   });
 
   test('a new package is downloaded with its percentage, installed, started, and the progress is kept', async () => {
-    await page.goto(`${server.url}/?e2e`);
+    await page.goto(`${server().url}/?e2e`);
     await waitForLine(log.lines, /^update status: upToDate$/);
     expect(await runningEntry(page)).toBe(builtInEntry());
-    await run(page, "update words set state = 4, last_present = '2026-03-01 08:00:00' where id = 12");
+    await sql(page, "update words set state = 4, last_present = '2026-03-01 08:00:00' where id = 12");
     await page.evaluate(() => localStorage.setItem('read', '1.0.0'));
 
     v1 = release('v1');
@@ -149,7 +127,7 @@ describe('over-the-air update', () => {
     log.lines.length = 0;
     await page.reload();
     await page.getByText(/^数据准备\.\.\.\d+%$/).waitFor({ timeout: 30000 });
-    await page.screenshot({ path: 'test-results/screens/startup-download.png' });
+    await shot(page, 'download');
     await waitForLine(log.lines, /^update status: installed$/, 30000);
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -186,7 +164,7 @@ describe('over-the-air update', () => {
     expect(state?.pending).toBeNull();
 
     // Progress, the correction guard and the introduction flag are untouched.
-    expect(await run(page, 'select state, last_present from words where id = 12')).toEqual([
+    expect(await sql(page, 'select state, last_present from words where id = 12')).toEqual([
       { state: 4, last_present: '2026-03-01 08:00:00' },
     ]);
     expect(log.lines).toContain('white fixed fixed');
@@ -196,7 +174,7 @@ describe('over-the-air update', () => {
 
   test('a package with a wrong digest is refused and the app goes on with the one it has', async () => {
     const v2 = release('v2');
-    const file = join(packagesDir(server.dataDir), 'v2', v2.entry);
+    const file = join(packagesDir(server().dataDir), 'v2', v2.entry);
     const bytes = readFileSync(file);
     bytes[bytes.length - 2] = bytes[bytes.length - 2] === 0x20 ? 0x0a : 0x20;
     writeFileSync(file, bytes);
@@ -219,7 +197,7 @@ describe('over-the-air update', () => {
   test('a package that does not report a good start is rolled back at the next start and skipped', async () => {
     // A package whose digests are right but whose code dies before the update check.
     const v3 = release('v3');
-    const dir = join(packagesDir(server.dataDir), 'v3');
+    const dir = join(packagesDir(server().dataDir), 'v3');
     writeFileSync(join(dir, v3.entry), 'throw new Error("broken package");\n');
     const entryBytes = readFileSync(join(dir, v3.entry));
     const files = v3.files.map((f) =>
