@@ -7,23 +7,14 @@ vi.hoisted(() => {
   process.env.NODE_ENV = 'development';
 });
 
+import { advance, fakeAnimationClocks } from '../../test/animated';
 import { BlockingModal, BlockingModalControl } from './BlockingModal';
 
 const layer = () => screen.queryByTestId('blocking-modal');
 const opacity = () => Number(layer()?.style.opacity ?? NaN);
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeAnimationClocks();
 });
 afterEach(() => {
   cleanup();

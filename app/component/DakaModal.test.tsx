@@ -8,6 +8,7 @@ vi.hoisted(() => {
   process.env.NODE_ENV = 'development';
 });
 
+import { advanceAsync as advance, fakeAnimationClocks } from '../../test/animated';
 import { Daka } from '../model/Daka';
 import { kv, kvTesting } from '../platform/kv';
 import { listServerBase } from '../settings';
@@ -63,11 +64,6 @@ function angle(): number | null {
   return Number(/rotate\((-?[\d.e+-]+)deg\)/.exec(transform)?.[1] ?? NaN);
 }
 
-const advance = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-
 async function openDialog(): Promise<void> {
   await act(async () => {
     Daka.showModal();
@@ -84,16 +80,7 @@ beforeEach(() => {
   kvTesting.clear();
   Daka.data = [];
   requests = [];
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeAnimationClocks();
   vi.setSystemTime(dayjs(NOW).toDate());
   vi.stubGlobal('fetch', vi.fn(fakeFetch));
 });

@@ -10,6 +10,7 @@ vi.hoisted(() => {
   process.env.NODE_ENV = 'development';
 });
 
+import { advance, fakeAnimationClocks } from '../../test/animated';
 import { Daka } from '../model/Daka';
 import { kvTesting } from '../platform/kv';
 import { Colors } from '../style/common';
@@ -46,21 +47,11 @@ function cellOf(date: string, month: string) {
 }
 const rowsOpacity = () =>
   Number((weekRows()[0]?.parentElement as HTMLElement | undefined)?.style.opacity ?? NaN);
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 beforeEach(() => {
   kvTesting.clear();
   Daka.data = [];
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeAnimationClocks();
 });
 afterEach(() => {
   cleanup();

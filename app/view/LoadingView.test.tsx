@@ -11,6 +11,7 @@ vi.hoisted(() => {
   Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: 640 });
 });
 
+import { advanceAsync as advance, fakeAnimationClocks } from '../../test/animated';
 import { databaseWaiting, q } from '../data/db';
 import Planner from '../model/Planner';
 import { nav } from '../navigation';
@@ -55,16 +56,7 @@ beforeEach(async () => {
   await q('update units set selected = 0');
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   open = vi.spyOn(nav, 'open').mockImplementation(() => undefined);
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeAnimationClocks();
 });
 afterEach(() => {
   cleanup();
@@ -72,7 +64,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const lines = (text: string) => log.mock.calls.filter((c) => c.join(' ') === text).length;
 const scroller = () => screen.getByTestId('loading-pageview-scroll');
 const page = () => Math.round(scroller().scrollLeft / W);
