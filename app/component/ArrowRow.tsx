@@ -1,5 +1,6 @@
 // The shared entry row of the settings-like lists: the caller's content at the left and, at the
 // right, an optional grey hint and a forward arrow. The whole row is one touchable area.
+// PlainRow and entryRowStyle give other rows of these lists the same shape.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors, CommonStyle } from '../style/common';
@@ -33,6 +34,11 @@ export function ArrowRow({ onPress, hint, children }: ArrowRowProps) {
   );
 }
 
+/** A row of the entry row's shape that takes no tap itself. */
+export function PlainRow({ children }: { children?: ReactNode }) {
+  return <View style={[styles.row, CommonStyle.borderBottom]}>{children}</View>;
+}
+
 const styles = StyleSheet.create({
   row: {
     alignSelf: 'stretch',
@@ -46,5 +52,8 @@ const styles = StyleSheet.create({
   },
   side: { flexDirection: 'row', alignItems: 'center' },
 });
+
+/** The entry row's shape, for a row of the same lists with content of its own. */
+export const entryRowStyle = styles.row;
 
 export default ArrowRow;

@@ -2,10 +2,10 @@
 // study settings, the entries to the calendar, the word book, the help page, the feedback form
 // and the about page, and the row that opens the progress-sync dialog. It changes nothing but
 // the settings, through Config.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { picture, type PictureName } from '../asset';
-import { ArrowRow } from '../component/ArrowRow';
+import { ArrowRow, entryRowStyle, PlainRow } from '../component/ArrowRow';
 import { Icon } from '../component/Icon';
 import { SectionHeader } from '../component/SectionHeader';
 import { SegmentedControl } from '../component/SegmentedControl';
@@ -71,11 +71,6 @@ function Counter({
       </View>
     </View>
   );
-}
-
-/** A row of the entry row's shape that takes no tap itself. */
-function PlainRow({ children }: { children: ReactNode }) {
-  return <View style={[styles.row, CommonStyle.borderBottom]}>{children}</View>;
 }
 
 export function MeView() {
@@ -155,7 +150,7 @@ export function MeView() {
             onChange={(value) => Config.toggleMode(value as DrillMode)}
           />
         </PlainRow>
-        <Touchable style={[styles.row, CommonStyle.borderBottom]} onPress={showSync} testID="me-sync">
+        <Touchable style={[entryRowStyle, CommonStyle.borderBottom]} onPress={showSync} testID="me-sync">
           <RowLabel icon="android-sync" label="进度同步" />
         </Touchable>
         <SectionHeader>其他</SectionHeader>
@@ -193,16 +188,6 @@ const styles = StyleSheet.create({
   counterValue: { flexDirection: 'row', alignItems: 'baseline', marginTop: 4 },
   counterUnit: { marginLeft: 2 },
   list: { flex: 1, alignSelf: 'stretch', backgroundColor: Colors.white, marginBottom: BOTTOM_MARGIN },
-  row: {
-    alignSelf: 'stretch',
-    height: 55,
-    paddingLeft: 15,
-    paddingRight: 15,
-    backgroundColor: Colors.white,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-  },
   label: { flexDirection: 'row', alignItems: 'center' },
   labelBox: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
   labelPicture: { width: 25, height: 25 },
