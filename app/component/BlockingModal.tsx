@@ -4,7 +4,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { Subject } from 'rxjs';
-import { Colors, CommonStyle } from '../style/common';
+import { CommonStyle } from '../style/common';
+import { Backdrop, springIn, springOut } from './Backdrop';
 
 export interface BlockingEvent {
   show: boolean;
@@ -40,44 +41,26 @@ export function BlockingModal() {
         setState((s) => ({ show: true, text: event.text, shown: s.shown + 1 }));
         return;
       }
-      // A new spring on the same value stops this one; then it does not finish and the
-      // overlay stays (a show during the fade-out wins).
-      Animated.spring(opacity, { toValue: 0, useNativeDriver: false }).start(({ finished }) => {
-        if (finished) setState((s) => ({ show: false, text: undefined, shown: s.shown }));
-      });
+      // A show during the fade-out springs the value up again: the overlay then stays.
+      springOut(opacity, () => setState((s) => ({ show: false, text: undefined, shown: s.shown })));
     });
     return () => sub.unsubscribe();
   }, [opacity]);
 
   useEffect(() => {
-    if (state.shown > 0) Animated.spring(opacity, { toValue: 1, useNativeDriver: false }).start();
+    if (state.shown > 0) springIn(opacity);
   }, [state.shown, opacity]);
 
   if (!state.show) return null;
   return (
-    <Animated.View
-      testID="blocking-modal"
-      style={[styles.layer, { opacity }]}
-      onStartShouldSetResponder={() => true}
-      onStartShouldSetResponderCapture={() => true}
-    >
+    <Backdrop testID="blocking-modal" opacity={opacity} takesTouches="capture" style={styles.layer}>
       <Text style={CommonStyle.whiteText}>{state.text}</Text>
-    </Animated.View>
+    </Backdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: Colors.backDrop,
-    justifyContent: 'center',
-    alignItems: 'center',
-    zIndex: 1000,
-  },
+  layer: { justifyContent: 'center', alignItems: 'center', zIndex: 1000 },
 });
 
 export default BlockingModal;

@@ -11,6 +11,7 @@ import { picture } from '../asset';
 import { Daka } from '../model/Daka';
 import { listServerBase } from '../settings';
 import { Colors, CommonStyle } from '../style/common';
+import { Backdrop, springIn, springOut } from './Backdrop';
 import { Icon } from './Icon';
 import { LoadingGlyph, startTurning, type Turning } from './LoadingGlyph';
 import { Touchable } from './Touchable';
@@ -122,7 +123,7 @@ export class DakaModal extends Component<object, State> {
     if (!this.mounted) return;
     this.setState({ show: true }, () => {
       void this.everyDay(url);
-      Animated.spring(this.showAnimate, { toValue: 1, useNativeDriver: false }).start();
+      springIn(this.showAnimate);
     });
   }
 
@@ -163,9 +164,9 @@ export class DakaModal extends Component<object, State> {
   /** Fades the dialog out and then removes it; nothing is stored or sent. */
   close = (): void => {
     this.stopTurning();
-    Animated.spring(this.showAnimate, { toValue: 0, useNativeDriver: false }).start(({ finished }) => {
-      // A new opening during the fade stops this spring: the dialog then stays.
-      if (finished && this.mounted) this.setState({ show: false });
+    // A new opening during the fade stops this spring: the dialog then stays.
+    springOut(this.showAnimate, () => {
+      if (this.mounted) this.setState({ show: false });
     });
   };
 
@@ -202,12 +203,8 @@ export class DakaModal extends Component<object, State> {
   override render(): ReactNode {
     if (!this.state.show) return null;
     return (
-      <Animated.View
-        testID="daka-modal"
-        style={[styles.layer, { opacity: this.showAnimate }]}
-        // The layer takes every touch: taps beside the card do nothing.
-        onStartShouldSetResponder={() => true}
-      >
+      // The layer takes every touch: taps beside the card do nothing.
+      <Backdrop testID="daka-modal" opacity={this.showAnimate} takesTouches style={styles.layer}>
         <View style={styles.card}>
           <View style={styles.top}>
             <View style={styles.pictureArea}>
@@ -236,22 +233,13 @@ export class DakaModal extends Component<object, State> {
           </View>
           <View style={styles.bottom}>{this.renderBottom()}</View>
         </View>
-      </Animated.View>
+      </Backdrop>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: Colors.backDrop,
-    justifyContent: 'center',
-    zIndex: 900,
-  },
+  layer: { justifyContent: 'center', zIndex: 900 },
   card: {
     marginHorizontal: 32,
     borderRadius: 4,

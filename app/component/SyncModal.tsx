@@ -9,6 +9,7 @@ import { kv } from '../platform/kv';
 import { restart } from '../platform/restart';
 import { serverBase } from '../settings';
 import { Colors, CommonStyle } from '../style/common';
+import { Backdrop, springIn, springOut } from './Backdrop';
 import { BlockingModalControl } from './BlockingModal';
 import { EditableText } from './EditableText';
 import { Icon } from './Icon';
@@ -172,18 +173,14 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
       (email) => {
         bound.current = email || null;
         update({ show: true, result: '', imported: false, email: bound.current });
-        Animated.spring(showAnimate, { toValue: 1, useNativeDriver: false }).start(() =>
-          checkSync(bound.current),
-        );
+        springIn(showAnimate, () => checkSync(bound.current));
       },
       () => undefined,
     );
   };
 
   const close = (): void => {
-    Animated.spring(showAnimate, { toValue: 0, useNativeDriver: false }).start(({ finished }) => {
-      if (finished) update({ show: false });
-    });
+    springOut(showAnimate, () => update({ show: false }));
   };
 
   useImperativeHandle(ref, () => ({ show, close }));
@@ -261,7 +258,7 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
 
   if (!state.show) return null;
   return (
-    <Animated.View style={[styles.layer, { opacity: showAnimate }]} testID="sync-modal">
+    <Backdrop opacity={showAnimate} style={styles.layer} testID="sync-modal">
       <View style={styles.card}>
         <View style={styles.upper}>
           <View style={styles.closeRow}>
@@ -314,22 +311,12 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
           ) : null}
         </View>
       </View>
-    </Animated.View>
+    </Backdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: Colors.backDrop,
-    justifyContent: 'center',
-    paddingLeft: 32,
-    paddingRight: 32,
-  },
+  layer: { justifyContent: 'center', paddingLeft: 32, paddingRight: 32 },
   card: { borderRadius: 4, overflow: 'hidden', backgroundColor: Colors.white },
   upper: { backgroundColor: Colors.blue, paddingBottom: 20, paddingHorizontal: 10 },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 8 },

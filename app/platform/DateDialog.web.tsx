@@ -3,6 +3,7 @@
 // with month paging, "取消" and "确定".
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Backdrop } from '../component/Backdrop';
 import { Icon } from '../component/Icon';
 import { Colors } from '../style/common';
 
@@ -91,7 +92,7 @@ export function DateDialog({ initial, min, max, onCancel, onConfirm }: DateDialo
   for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
 
   return (
-    <View style={styles.backdrop}>
+    <Backdrop style={styles.backdrop}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onCancel}
@@ -177,23 +178,14 @@ export function DateDialog({ initial, min, max, onCancel, onConfirm }: DateDialo
           </Pressable>
         </View>
       </View>
-    </View>
+    </Backdrop>
   );
 }
 
 const CELL = 40;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: Colors.backDrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  backdrop: { alignItems: 'center', justifyContent: 'center' },
   card: {
     width: CELL * 7 + 24,
     backgroundColor: Colors.white,
