@@ -4,7 +4,7 @@
 import { expect, test } from 'vitest';
 import dayjs from 'dayjs';
 import type { Page } from 'playwright-core';
-import { seedPlan, waitForQuestion } from './drillPage';
+import { startWithPlan, waitForQuestion } from './drillPage';
 import {
   byId,
   firstTextOf as textOf,
@@ -12,7 +12,6 @@ import {
   screenshotter,
   sql,
   withServerAndBrowser,
-  waitForLine,
   watchConsole,
 } from './harness';
 
@@ -50,14 +49,16 @@ test('check in from the home tile, see the calendar, and find a word learned in 
   >;
   expect(expected.english).toBeTruthy();
 
-  await page.goto(`${server().url}/?e2e`);
-  await waitForLine(log.lines, /^Database OPENED$/);
   // Yesterday and the day before are check-in days already: today's check-in makes a streak of 3.
   const today = dayjs().startOf('day');
   const earlier = [today.subtract(2, 'day').valueOf(), today.subtract(1, 'day').valueOf()];
-  await seedPlan(page, { units: [1], daysLeft: 10, config: { mode: '英-中', sound: false } });
-  await page.evaluate((data) => localStorage.setItem('daka', JSON.stringify({ data })), earlier);
-  await page.reload();
+  await startWithPlan(
+    page,
+    server().url,
+    log.lines,
+    { units: [1], daysLeft: 10, config: { mode: '英-中', sound: false } },
+    () => page.evaluate((data) => localStorage.setItem('daka', JSON.stringify({ data })), earlier),
+  );
   await byId(page, 'tile-meiridaka').waitFor({ timeout: 40000 });
   await expect.poll(() => textOf(page, 'tile-meiridaka')).toBe('每日打卡已连续打卡2天');
 

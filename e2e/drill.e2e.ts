@@ -4,7 +4,7 @@ import {
   answerTimes,
   enterDrill,
   judgeChoices,
-  seedPlan,
+  startWithPlan,
   waitForExplanation,
   waitForPanelFading,
   waitForQuestion,
@@ -51,10 +51,11 @@ test('drills a real plan with pronunciation; answers are written at once and sur
   await context.addInitScript(recordPlays);
   const page = await context.newPage();
   const log = watchConsole(page);
-  await page.goto(`${server().url}/?e2e`);
-  await waitForLine(log.lines, /^Database OPENED$/);
-  await seedPlan(page, { units: [1], daysLeft: 10, config: { mode: '英-中', sound: true } });
-  await page.reload();
+  await startWithPlan(page, server().url, log.lines, {
+    units: [1],
+    daysLeft: 10,
+    config: { mode: '英-中', sound: true },
+  });
 
   const before = await homeFinished(page);
   const planned = Number(before.split('/')[1]);

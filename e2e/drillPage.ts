@@ -2,7 +2,7 @@
 // the way from the home screen into the drill, and the drill's choices told apart by what
 // the word database says about the word asked. Shared by the browser test and the benchmark.
 import type { Locator, Page } from 'playwright-core';
-import { sql } from './harness';
+import { sql, waitForLine } from './harness';
 
 export interface PlanSeed {
   /** Ids of the units to select. */
@@ -49,6 +49,25 @@ export async function seedPlan(page: Page, seed: PlanSeed): Promise<void> {
     },
     { daysLeft: seed.daysLeft, config: seed.config ?? null },
   );
+}
+
+/**
+ * Starts the app with a plan: opens it with ?e2e at `url`, waits for its database (`lines` are
+ * the page's console lines), puts the plan in place, runs `prepare` for any further state, and
+ * reloads so that the app starts with all of it.
+ */
+export async function startWithPlan(
+  page: Page,
+  url: string,
+  lines: string[],
+  seed: PlanSeed,
+  prepare?: () => Promise<unknown>,
+): Promise<void> {
+  await page.goto(`${url}/?e2e`);
+  await waitForLine(lines, /^Database OPENED$/);
+  await seedPlan(page, seed);
+  await prepare?.();
+  await page.reload();
 }
 
 /** From the home screen, taps the start button "背单词" and waits for the first word. */

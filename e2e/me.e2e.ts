@@ -5,7 +5,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Store } from '../server/store';
-import { seedPlan } from './drillPage';
+import { startWithPlan } from './drillPage';
 import {
   byId,
   phoneContext,
@@ -13,7 +13,6 @@ import {
   sql,
   textOf,
   withServerAndBrowser,
-  waitForLine,
   watchConsole,
 } from './harness';
 
@@ -34,10 +33,8 @@ async function startProfile(
   const context = await phoneContext(browser());
   const page = await context.newPage();
   const log = watchConsole(page);
-  await page.goto(`${server().url}/?e2e`);
-  await waitForLine(log.lines, /^Database OPENED$/);
-  await seedPlan(page, { units: [1, 2, 3, 4, 5], daysLeft: 20 });
-  if (progress) {
+  await startWithPlan(page, server().url, log.lines, { units: [1, 2, 3, 4, 5], daysLeft: 20 }, async () => {
+    if (!progress) return;
     await sql(
       page,
       "update words set state = 4, error = id % 3, last_present = datetime('now', '-2 days') where unit in (1, 2)",
@@ -46,8 +43,7 @@ async function startProfile(
       page,
       "update words set state = 2, error = 1, last_present = datetime('now', '-5 minutes') where id in (300, 301)",
     );
-  }
-  await page.reload();
+  });
   await byId(page, 'tab-me').click();
   await page.getByText('打卡日历', { exact: true }).waitFor();
   return { page, log };

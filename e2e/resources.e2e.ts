@@ -3,8 +3,8 @@
 // the way back, and an article that cannot be reached.
 import { expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { seedPlan } from './drillPage';
-import { phoneContext, screenshotter, withServerAndBrowser, waitForLine, watchConsole } from './harness';
+import { startWithPlan } from './drillPage';
+import { phoneContext, screenshotter, withServerAndBrowser, watchConsole } from './harness';
 
 const { server, browser } = withServerAndBrowser();
 const shot = screenshotter('resources');
@@ -60,10 +60,7 @@ test('resources tab, a category, an article with its pictures at the page width,
     if (r.url().includes('/mobile-app/list.php')) lists.push(new URL(r.url()).search);
   });
 
-  await page.goto(`${server().url}/?e2e`);
-  await waitForLine(log.lines, /^Database OPENED$/);
-  await seedPlan(page, { units: [1], daysLeft: 10 });
-  await page.reload();
+  await startWithPlan(page, server().url, log.lines, { units: [1], daysLeft: 10 });
   await page.getByTestId('tab-resources').click();
 
   // The tab: six categories in two rows of three, the section title and the popular list.
@@ -135,10 +132,7 @@ test('an article that cannot be reached leaves a blank blue body, and the back b
   const context = await phoneContext(browser());
   const page = await context.newPage();
   const log = watchConsole(page);
-  await page.goto(`${server().url}/?e2e`);
-  await waitForLine(log.lines, /^Database OPENED$/);
-  await seedPlan(page, { units: [1], daysLeft: 10 });
-  await page.reload();
+  await startWithPlan(page, server().url, log.lines, { units: [1], daysLeft: 10 });
   await page.route('**/mobile-app/content.php?id=802', (route) => route.abort('connectionrefused'));
 
   await page.getByTestId('tab-resources').click();
@@ -163,10 +157,7 @@ test('the help page opens in the same in-app page from the me tab', async () => 
   const context = await phoneContext(browser());
   const page = await context.newPage();
   const log = watchConsole(page);
-  await page.goto(`${server().url}/?e2e`);
-  await waitForLine(log.lines, /^Database OPENED$/);
-  await seedPlan(page, { units: [1], daysLeft: 10 });
-  await page.reload();
+  await startWithPlan(page, server().url, log.lines, { units: [1], daysLeft: 10 });
   await page.getByTestId('tab-me').click();
   await page.getByText('帮助中心', { exact: true }).click();
   const element = await page.waitForSelector('[data-testid="web-view"] iframe');
