@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, InteractionManager, StyleSheet, Text, View } from 'react-native';
 import { picture, type PictureName } from '../asset';
+import { Backdrop } from '../component/Backdrop';
 import { UpdateConfig } from '../component/Diff';
 import { PageView, type PageViewHandle } from '../component/PageView';
 import { Touchable } from '../component/Touchable';
@@ -301,12 +302,12 @@ export default function LoadingView() {
       {renderAd()}
       {notice}
       {upgrade ? (
-        <View style={styles.overlay} testID="loading-upgrade">
+        <Backdrop style={styles.overlay} testID="loading-upgrade">
           <Text style={CommonStyle.hugeWhiteText}>
             {texts.preparing}
             {download !== undefined && download > 0 ? `${download}%` : ''}
           </Text>
-        </View>
+        </Backdrop>
       ) : null}
     </View>
   );
@@ -340,14 +341,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   retry: { position: 'relative', bottom: 0, marginTop: 16 },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: Colors.backDrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  overlay: { alignItems: 'center', justifyContent: 'center' },
 });
