@@ -2,46 +2,29 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import {
   chromiumPath,
-  launchBrowser,
   phoneContext,
-  startServer,
+  sql as run,
   waitForLine,
   watchConsole,
-  type TestServer,
+  withServerAndBrowser,
 } from './harness';
 
 type Q = (sql: string, values?: unknown[]) => Promise<Record<string, unknown>[]>;
-const run = (page: Page, sql: string, values: unknown[] = []) =>
-  page.evaluate(([s, v]) => (window as unknown as { __qcc: { q: Q } }).__qcc.q(s as string, v as unknown[]), [
-    sql,
-    values,
-  ] as const);
-
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = withServerAndBrowser();
 
 describe('word database in the browser', () => {
   test('imports the shipped file once, keeps updates across reloads, and a second tab waits', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser());
     let fetches = 0;
     context.on('request', (r) => {
       if (r.url().endsWith('/init.db')) fetches++;
     });
     const page = await context.newPage();
     const log = watchConsole(page);
-    await page.goto(`${server.url}/?e2e`);
+    await page.goto(`${env.server().url}/?e2e`);
     await waitForLine(log.lines, /^Database OPENED$/);
     expect(fetches).toBe(1);
     expect(await run(page, 'select count(*) as n from words')).toEqual([{ n: 5148 }]);
@@ -60,7 +43,7 @@ describe('word database in the browser', () => {
     // A second tab of the same profile waits for the first one to let the database go.
     const second = await context.newPage();
     const log2 = watchConsole(second);
-    await second.goto(`${server.url}/?e2e`);
+    await second.goto(`${env.server().url}/?e2e`);
     await second.waitForTimeout(1500);
     expect(log2.lines).not.toContain('Database OPENED');
     await page.close();
@@ -71,10 +54,10 @@ describe('word database in the browser', () => {
   });
 
   test('a failing statement rolls back and the queue goes on', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser());
     const page = await context.newPage();
     const log = watchConsole(page);
-    await page.goto(`${server.url}/?e2e`);
+    await page.goto(`${env.server().url}/?e2e`);
     await waitForLine(log.lines, /^Database OPENED$/);
     const results = await page.evaluate(async () => {
       const { q } = (window as unknown as { __qcc: { q: Q } }).__qcc;
@@ -88,7 +71,7 @@ describe('word database in the browser', () => {
   });
 
   test('a missing or broken init.db fails the first open cleanly, and a later start imports a good one', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser());
     const shipped = readFileSync(`${process.env.QCC_DIST || 'dist'}/init.db`);
     const broken: [string, { status: number; body: Buffer }][] = [
       ['missing', { status: 404, body: Buffer.from('not found') }],
@@ -107,7 +90,7 @@ describe('word database in the browser', () => {
     for (const [name, reply] of broken) {
       serve = reply;
       log.lines.length = 0;
-      await page.goto(`${server.url}/?e2e`);
+      await page.goto(`${env.server().url}/?e2e`);
       await waitForLine(log.lines, /^SQL Error: ./);
       const errors = await page.evaluate(async () => {
         const { q } = (window as unknown as { __qcc: { q: Q } }).__qcc;
@@ -142,7 +125,7 @@ describe('word database in the browser', () => {
         });
         const page = await context.newPage();
         const log = watchConsole(page);
-        await page.goto(`${server.url}/?e2e`);
+        await page.goto(`${env.server().url}/?e2e`);
         await waitForLine(log.lines, /^Database OPENED$/);
         if (round === 0) {
           // Requested together and not awaited one by one, as the scheduler does, then the browser quits.
