@@ -133,7 +133,7 @@ describe('counts, new_words and review_today', () => {
     expect(await q('select * from counts')).toEqual([
       {
         selected_count: 9,
-        new_words_count: 4, // words 3, 4, 5, 6
+        new_words_count: 5, // words 3, 4, 5, 6 and word 2, learned today
         finished_review_count: 2, // words 8 and 1
         known_count: 5, // words 1, 2, 7, 8, 9
         selected_unit_count: 2,

@@ -67,13 +67,18 @@ CREATE INDEX word_pos_meaning_word_pos_id ON word_pos_meaning(word_pos_id);
 
 -- Summary of the plan. A review is finished when a word in state 5 to 7 was answered on
 -- the current UTC date; a word counts as known from state 4 on (the word book lists the
--- same words); a unit is completed when none of its words is below state 4. The selected
--- words are the ones still to learn plus the known ones, which spares counting them twice.
+-- same words); a unit is completed when none of its words is below state 4. The words
+-- still to learn are the ones new_words lists: those below state 4 and those learned on
+-- the current UTC date. Counting the day's learned words keeps the daily quota the same
+-- all day long; without them every learned word would shrink the quota as well as use
+-- up its share of it, and the plan would never finish by its end date.
 CREATE VIEW counts AS SELECT
-  n + k AS selected_count, n AS new_words_count, r AS finished_review_count, k AS known_count,
+  t AS selected_count, n AS new_words_count, r AS finished_review_count, k AS known_count,
   su AS selected_unit_count, cu AS completed_unit_count
 FROM (SELECT
-  (SELECT count(*) FROM words w JOIN units u ON w.unit = u.id WHERE u.selected = 1 AND w.state < 4) AS n,
+  (SELECT count(*) FROM words w JOIN units u ON w.unit = u.id WHERE u.selected = 1) AS t,
+  (SELECT count(*) FROM words w JOIN units u ON w.unit = u.id
+     WHERE u.selected = 1 AND (w.state < 4 OR (w.state = 4 AND w.last_present >= date('now')))) AS n,
   (SELECT count(*) FROM words w JOIN units u ON w.unit = u.id
      WHERE u.selected = 1 AND w.state BETWEEN 5 AND 7 AND w.last_present >= date('now')) AS r,
   (SELECT count(*) FROM words w JOIN units u ON w.unit = u.id WHERE u.selected = 1 AND w.state >= 4) AS k,

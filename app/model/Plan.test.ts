@@ -260,8 +260,27 @@ describe('Plan quota', () => {
     const today = ago(600);
     const nine: WordSpec[] = Array.from({ length: 9 }, () => [0, 0]);
     await scene([[4, today], [4, today], [4, today], ...nine], 2);
+    // The day's three learned words still count towards the words to learn: 12 over 2 days.
+    expect(Plan.new_words_count).toBe(12);
+    expect(Plan.newWordsPerDay()).toBe(6);
+    expect(Plan.newToday().map((r) => r.id)).toEqual(unit1.slice(3, 6));
+  });
+
+  it('keeps the quota all day while its words are learned, and the day ends with the quota', async () => {
+    await scene(
+      Array.from({ length: 10 }, (): WordSpec => [0, 0]),
+      2,
+    );
     expect(Plan.newWordsPerDay()).toBe(5);
-    expect(Plan.newToday().map((r) => r.id)).toEqual(unit1.slice(3, 5));
+    for (let i = 0; i < 5; i++) {
+      const next = Plan.nextWord();
+      expect(next?.id).toBe(unit1[i]);
+      await Plan.knownWord(await infoOf(next!.id));
+      expect(Plan.newWordsPerDay()).toBe(5);
+    }
+    expect(Plan.finishedNew().map((r) => r.id)).toEqual(unit1.slice(0, 5));
+    expect(Plan.newToday()).toEqual([]);
+    expect(Plan.nextWord()).toBeNull();
   });
 });
 
