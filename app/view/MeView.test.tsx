@@ -57,6 +57,23 @@ describe('counters', () => {
     expect(counter('已学')).toBe('3');
     expect(counter('未学')).toBe('2');
   });
+
+  test('the check-in days and the direction are read from the models at each drawing, also after a change whose storing failed', async () => {
+    render(<MeView />);
+    expect(counter('打卡天数')).toBe('0');
+    expect(selected()).toEqual([1]);
+    // Neither change is announced, as neither could be stored.
+    kvTesting.failWrite('daka');
+    kvTesting.failWrite('config');
+    await act(async () => Daka.sign().catch(() => undefined));
+    await act(async () => Config.toggleMode('中-英'));
+    expect(Daka.total()).toBe(1);
+    expect(Config.mode).toBe('中-英');
+    // The next drawing, here after the plan is read again, shows the models as they stand.
+    await act(async () => void (await Plan.load()));
+    expect(counter('打卡天数')).toBe('1');
+    expect(selected()).toEqual([0]);
+  });
 });
 
 describe('settings', () => {

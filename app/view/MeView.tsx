@@ -78,8 +78,10 @@ export function MeView() {
     const p = Plan.subject.getValue();
     return { selectedUnits: p.selectedUnits, completeUnits: p.completedUnits };
   });
-  const [checkIns, setCheckIns] = useState<number>(() => Daka.subject.getValue().total());
-  const [mode, setMode] = useState<DrillMode>(() => Config.subject.getValue().mode);
+  // The models as last emitted, wrapped so that each emission redraws even though the stream
+  // hands over the same model; the counter and the direction are read from them at each drawing.
+  const [daka, setDaka] = useState(() => ({ model: Daka.subject.getValue() }));
+  const [config, setConfig] = useState(() => ({ model: Config.subject.getValue() }));
   // The switch takes its position once, when the screen is built; then it follows the learner.
   const [sound, setSound] = useState<boolean>(() => Config.subject.getValue().sound);
   const syncModal = useRef<SyncModalHandle>(null);
@@ -88,8 +90,8 @@ export function MeView() {
     const plan = Plan.subject.subscribe((p) =>
       setUnits({ selectedUnits: p.selectedUnits, completeUnits: p.completedUnits }),
     );
-    const check = Daka.subject.subscribe((d) => setCheckIns(d.total()));
-    const settings = Config.subject.subscribe((c) => setMode(c.mode));
+    const check = Daka.subject.subscribe((d) => setDaka({ model: d }));
+    const settings = Config.subject.subscribe((c) => setConfig({ model: c }));
     return () => {
       plan.unsubscribe();
       check.unsubscribe();
@@ -112,7 +114,7 @@ export function MeView() {
           />
         </View>
         <View style={styles.counters}>
-          <Counter label="打卡天数" value={checkIns} unit="天" rule />
+          <Counter label="打卡天数" value={daka.model.total()} unit="天" rule />
           <Counter label="已学" value={units.completeUnits} unit="单元" rule />
           <Counter label="未学" value={units.selectedUnits - units.completeUnits} unit="单元" />
         </View>
@@ -146,7 +148,7 @@ export function MeView() {
           <SegmentedControl
             testID="me-mode"
             values={MODES}
-            selectedIndex={MODES.indexOf(mode)}
+            selectedIndex={MODES.indexOf(config.model.mode)}
             onChange={(value) => Config.toggleMode(value as DrillMode)}
           />
         </PlainRow>
