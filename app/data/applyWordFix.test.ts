@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import correction from '../../worddb/correction.json';
 import { kvTesting } from '../platform/kv';
-import { applyWordFix } from './applyWordFix';
+import { applyWordFix, wordFixRows } from './applyWordFix';
 import { q } from './db';
 
 const posIds = correction.word_pos.map((r) => r.id);
@@ -87,5 +87,57 @@ describe('applyWordFix', () => {
     expect(await applyWordFix()).toBe('fix fail');
     expect(await correctionRows()).toEqual(expected);
     expect(kvTesting.entries.has('wordFixed')).toBe(false);
+  });
+});
+
+describe('the correction rows', () => {
+  const han = /[\u4e00-\u9fff]/;
+  const glossCount = (meaning: string) =>
+    meaning
+      .split(/[,，]/)
+      .map((g) => g.trim())
+      .filter(Boolean).length;
+  /** "sentence" or "phrase": English with the swung dash, then its Chinese translation directly. */
+  function exampleKind(example: string | null): string | null {
+    if (example === null) return null;
+    const at = example.search(han);
+    if (at <= 0) return 'no translation';
+    const english = example.slice(0, at);
+    if (han.test(english) || !/[~～]/.test(english)) return 'no headword';
+    return /[.!?]$/.test(english) ? 'sentence' : 'phrase';
+  }
+  const synonymCount = (synonyms: string | null) => {
+    if (synonyms === null) return null;
+    expect(synonyms).toMatch(/^[A-Za-z-]+(,[A-Za-z-]+)*$/);
+    return synonyms.split(',').length;
+  };
+
+  test('add the part of speech "n." to the words 1089, 1095 and 4374', () => {
+    expect(wordFixRows.pos).toEqual([
+      [7733, 1089, 'n.'],
+      [7734, 1095, 'n.'],
+      [7735, 4374, 'n.'],
+    ]);
+  });
+
+  test('give nine meanings of the stated shapes, in id order', () => {
+    const shapes = wordFixRows.meaning.map(([id, posId, meaning, example, synonyms]) => [
+      id,
+      posId,
+      glossCount(meaning as string),
+      exampleKind(example as string | null),
+      synonymCount(synonyms as string | null),
+    ]);
+    expect(shapes).toEqual([
+      [11286, 1556, 3, 'sentence', null],
+      [11287, 5444, 3, 'phrase', null],
+      [11288, 6116, 1, null, null],
+      [11289, 6184, 2, null, null],
+      [11290, 7733, 3, 'sentence', null],
+      [11291, 7734, 5, 'sentence', 3],
+      [11292, 7734, 1, 'sentence', 1],
+      [11293, 7734, 4, 'sentence', null],
+      [11294, 7735, 1, null, null],
+    ]);
   });
 });
