@@ -89,7 +89,8 @@ describe('Planner selection', () => {
     Planner.selectBook('基础词', true);
     expect(selectedIndexes()).toEqual([0, ...Array.from({ length: 31 }, (_, i) => i + 26), 57]);
     Planner.selectBook('基础词', false);
-    Planner.selectBook('no such book', true);
+    for (const name of ['no such book', 'toString', 'constructor', '__proto__'])
+      Planner.selectBook(name, true);
     Planner.selectUnit(58, true);
     Planner.selectUnit(-1, true);
     expect(selectedIndexes()).toEqual([0, 57]);

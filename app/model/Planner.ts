@@ -81,8 +81,9 @@ export class PlannerModel {
   }
 
   selectBook(name: string, flag: boolean): void {
-    const indexes = BOOK_INDEXES[name];
-    if (indexes) this.selectUnits(indexes, flag);
+    // Only the table's own names: an inherited property such as "toString" is no book.
+    if (!Object.hasOwn(BOOK_INDEXES, name)) return;
+    this.selectUnits(BOOK_INDEXES[name]!, flag);
   }
 
   selectUnits(indexes: readonly number[], flag: boolean): void {
