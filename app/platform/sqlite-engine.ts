@@ -238,6 +238,23 @@ export function unpackRows(r: PackedRows): Row[] {
   return rows;
 }
 
+const quieted = new WeakSet<object>();
+
+/**
+ * Silences the library's own warning for every failing statement: the error goes to the
+ * statement's caller, who decides whether to log it. Other warnings pass through.
+ */
+export function quietStatementFailures(sqlite3: { config: { warn: (...args: unknown[]) => void } }): void {
+  const warn = sqlite3.config.warn;
+  if (quieted.has(warn)) return;
+  const quiet = (...args: unknown[]) => {
+    if (args[0] === 'sqlite3_step() rc=') return;
+    warn(...args);
+  };
+  quieted.add(quiet);
+  sqlite3.config.warn = quiet;
+}
+
 /** Runs one statement between BEGIN and COMMIT, rolling back on error, and packs its rows. */
 export function runInTransaction(sqlite3: WasmApi, db: WasmDb, sql: string, bind: BindValue[]): PackedRows {
   db.exec('BEGIN');

@@ -22,6 +22,24 @@ describe('Node driver', () => {
     expect(digest(file)).toBe(before);
   });
 
+  test('a failing statement fails its run and writes nothing to the console', async () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => undefined),
+    );
+    try {
+      const c = await openDatabase('init.db');
+      await expect(c.run('insert into words (id, word, unit) values (1, ?, 1)', ['x'])).rejects.toMatchObject(
+        {
+          message: expect.stringContaining('UNIQUE') as unknown,
+        },
+      );
+      await expect(c.run('select * from no_such_table', [])).rejects.toHaveProperty('code');
+      for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+
   test('the database clock is the process clock, in UTC', async () => {
     const c = await openDatabase('init.db');
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -7,6 +7,7 @@ import type { BindValue, OpenOptions, SqliteConnection } from './sqlite.types';
 import {
   hasRequiredObjects,
   looksLikeSqlite,
+  quietStatementFailures,
   runInTransaction,
   unpackRows,
   type WasmApi,
@@ -26,6 +27,7 @@ export async function openDatabase(_name: string, _options: OpenOptions = {}): P
 export async function openDatabaseFromBytes(bytes: Uint8Array): Promise<SqliteConnection> {
   if (!looksLikeSqlite(bytes)) throw { message: 'not an SQLite database file', code: 26 };
   const sqlite3 = await sqlite3InitModule();
+  quietStatementFailures(sqlite3);
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   const p = sqlite3.wasm.allocFromTypedArray(bytes);
   const { SQLITE_DESERIALIZE_FREEONCLOSE, SQLITE_DESERIALIZE_RESIZEABLE } = sqlite3.capi;

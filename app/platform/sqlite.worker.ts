@@ -9,6 +9,7 @@ import { toSqlError } from './sqlite.types';
 import {
   hasRequiredObjects,
   looksLikeSqlite,
+  quietStatementFailures,
   runInTransaction,
   transferablesOf,
   type WasmApi,
@@ -60,6 +61,7 @@ async function fetchShipped(source: string): Promise<Uint8Array> {
 async function open(name: string, source: string): Promise<void> {
   await holdLock(name);
   const sqlite3 = await sqlite3InitModule();
+  quietStatementFailures(sqlite3);
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   const file = `/${name}`;
   // A journal or write-ahead log left beside a file that is thrown away would be played
