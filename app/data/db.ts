@@ -14,20 +14,34 @@ export const databaseWaiting = new BehaviorSubject<boolean>(false);
 let connection: SqliteConnection | null = null;
 let openError: SqlError | null = null;
 
-const opened: Promise<void> = openDatabase('init.db', { onWaiting: () => databaseWaiting.next(true) }).then(
+interface Waiting {
+  sql: string;
+  values: BindValue[];
+  resolve: (rows: Row[]) => void;
+  reject: (e: SqlError) => void;
+}
+/** Statements requested while the database opens, in request order. */
+const waiting: Waiting[] = [];
+
+// The platform's connection runs what it is handed strictly in order, one transaction at a
+// time, so once the database is open a statement goes to it at once: the database side can
+// start the next statement while this thread is still busy with the result of the one before.
+openDatabase('init.db', { onWaiting: () => databaseWaiting.next(true) }).then(
   (c) => {
     connection = c;
     databaseWaiting.next(false);
     console.log('Database OPENED');
+    for (const w of waiting.splice(0)) c.run(w.sql, w.values).then(w.resolve, w.reject);
   },
   (e: unknown) => {
-    openError = toSqlError(e);
+    const error = toSqlError(e);
+    openError = error;
     databaseWaiting.next(false);
-    console.log('SQL Error: ' + openError.message);
+    console.log('SQL Error: ' + error.message);
+    for (const w of waiting.splice(0))
+      w.reject({ message: `opening the database failed: ${error.message}`, code: error.code });
   },
 );
-
-let tail: Promise<unknown> = opened;
 
 export default class db {
   private constructor() {}
@@ -40,15 +54,8 @@ export default class db {
         code: openError.code,
       });
     }
-    const run = tail.then(() => {
-      if (!connection) {
-        const e = openError ?? { message: 'unknown', code: 1 };
-        throw { message: `opening the database failed: ${e.message}`, code: e.code } satisfies SqlError;
-      }
-      return connection.run(sql, values);
-    });
-    tail = run.catch(() => undefined);
-    return run;
+    if (connection) return connection.run(sql, values);
+    return new Promise((resolve, reject) => waiting.push({ sql, values, resolve, reject }));
   }
 }
 
