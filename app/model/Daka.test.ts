@@ -20,8 +20,10 @@ afterEach(() => {
 const errLogged = () => log.mock.calls.some((args: unknown[]) => args[0] === 'err: ');
 
 describe('Daka streak', () => {
-  // The daylight-saving rows cross 2026-03-08 and 2026-11-01 in New York; they hold in
-  // any zone, and catch a streak that steps by 24 hours instead of by calendar day.
+  // The daylight-saving rows cross 2026-03-08 and 2026-11-01, the changes of New York (at
+  // 02:00) and of Havana (at midnight: 2026-03-08 begins at 01:00 there). They hold in any
+  // zone, and catch a streak that steps by 24 hours, or by a day at the same time of day,
+  // instead of to the midnight of the calendar day before.
   it.each([
     ['today and the two days before', '2026-05-20 09:30', ['2026-05-18', '2026-05-19', '2026-05-20'], 3],
     ['yesterday and the day before, not today', '2026-05-20 09:30', ['2026-05-18', '2026-05-19'], 2],
@@ -48,6 +50,33 @@ describe('Daka streak', () => {
     Daka.data = days.map(midnight);
     expect(Daka.days()).toBe(streak);
     expect(Daka.total()).toBe(days.length);
+  });
+
+  it('grows by one with each daily check-in across both changes', async () => {
+    const streaks: number[] = [];
+    for (const day of ['2026-03-06', '2026-03-07', '2026-03-08', '2026-03-09', '2026-03-10']) {
+      vi.setSystemTime(dayjs(`${day} 21:00`).toDate());
+      await Daka.sign();
+      streaks.push(Daka.days());
+    }
+    for (const day of ['2026-10-31', '2026-11-01', '2026-11-02']) {
+      vi.setSystemTime(dayjs(`${day} 00:30`).toDate());
+      await Daka.sign();
+      streaks.push(Daka.days());
+    }
+    expect(streaks).toEqual([1, 2, 3, 4, 5, 1, 2, 3]);
+    // Each stored day is the first instant of its date.
+    expect(Daka.data.map((d) => dayjs(d).format('YYYY-MM-DD'))).toEqual([
+      '2026-03-06',
+      '2026-03-07',
+      '2026-03-08',
+      '2026-03-09',
+      '2026-03-10',
+      '2026-10-31',
+      '2026-11-01',
+      '2026-11-02',
+    ]);
+    expect(Daka.data.every((d) => dayjs(d).startOf('day').valueOf() === d)).toBe(true);
   });
 
   it('has only the exact midnight of a recorded day', () => {

@@ -3,7 +3,7 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { kv } from '../platform/kv';
 import { asObject, logError, readJsonEntry } from './entry';
-import { addDays, todayMidnight } from './time';
+import { midnightDaysAfter, todayMidnight } from './time';
 
 function isDayList(value: unknown): value is number[] {
   return Array.isArray(value) && value.every((v) => Number.isSafeInteger(v));
@@ -33,17 +33,18 @@ export class DakaModel {
 
   /**
    * The current streak: today when checked in, plus the unbroken run of days before it.
-   * A missing today does not break a run that ends yesterday. Steps go by calendar day,
-   * so a 23- or 25-hour day at a daylight-saving change does not break the run.
+   * A missing today does not break a run that ends yesterday. Each step goes to the midnight
+   * that starts the calendar day before, so neither a 23- or 25-hour day nor a day that
+   * begins at 01:00 (daylight saving starting at midnight) breaks the run.
    */
   days(): number {
     const recorded = new Set(this.data);
     let d = todayMidnight();
     let count = recorded.has(d) ? 1 : 0;
-    d = addDays(d, -1);
+    d = midnightDaysAfter(d, -1);
     while (recorded.has(d)) {
       count += 1;
-      d = addDays(d, -1);
+      d = midnightDaysAfter(d, -1);
     }
     return count;
   }

@@ -182,7 +182,8 @@ describe('Plan.load', () => {
 
 describe('Plan.daysToFinish', () => {
   // Dates are local; the daylight-saving rows cross 2026-03-08 and 2026-11-01 in New
-  // York, where a count of 24-hour spans would be off by one. They hold in every zone.
+  // York, where a count of 24-hour spans would be off by one, and in Havana, where
+  // 2026-03-08 begins at 01:00 and its days still count from 00:00. They hold in every zone.
   it.each([
     ['end at midnight yesterday', '2026-05-20 09:00', '2026-05-19 00:00', 0],
     ['end at 10:00 yesterday', '2026-05-20 09:00', '2026-05-19 10:00', 1],
@@ -204,7 +205,13 @@ describe('Plan.daysToFinish', () => {
   it.each([
     ['exactly local midnight', '2026-05-20 00:00:00.000', 0],
     ['one ms after local midnight', '2026-05-20 00:00:00.001', 1],
-    ['the day after the spring change', '2026-03-09 00:00:00.000', 0],
+    // Where 2026-03-08 has no midnight, the same time a day earlier does not exist either:
+    // the fallback is that day's first instant, 01:00, and less than a whole day back.
+    [
+      'the day after the spring change',
+      '2026-03-09 00:00:00.000',
+      dayjs('2026-03-08 00:00').hour() === 0 ? 0 : 1,
+    ],
     ['the day after the autumn change', '2026-11-02 08:00:00.000', 1],
   ])('fallback end date of a load at %s', async (_name, now, days) => {
     vi.setSystemTime(dayjs(now).toDate());

@@ -6,7 +6,7 @@ import { BehaviorSubject } from 'rxjs';
 import { q, type Row } from '../data/db';
 import { asObject, logError, readJsonEntry } from './entry';
 import { uniform } from './random';
-import { dbTime, startOfDay, todayMidnight, wholeDaysBetween } from './time';
+import { dbTime, startOfDay, wholeDaysFromMidnight } from './time';
 import type { PlanRow, WordInfo, WordInfoMap } from './types';
 
 /** Waiting time of each learning state in ms; the drill consults the states 1 to 3. */
@@ -247,7 +247,7 @@ export class PlanModel {
 
   /** Study days left, today included: whole local days from today's midnight to the end date, plus one. */
   daysToFinish(): number {
-    return wholeDaysBetween(todayMidnight(), this.endDate) + 1;
+    return wholeDaysFromMidnight(Date.now(), this.endDate) + 1;
   }
 
   /** Runs the daily reset, re-reads everything and the stored end date, then publishes. */

@@ -14,9 +14,23 @@ export function todayMidnight(): number {
   return dayjs().startOf('day').valueOf();
 }
 
-/** The same local time of day `n` calendar days later (or earlier for a negative `n`). */
-export function addDays(ms: number, n: number): number {
-  return dayjs(ms).add(n, 'day').valueOf();
+/**
+ * The local midnight that starts the calendar day `n` days after the day holding `ms` (before
+ * it for a negative `n`). Where daylight saving starts at midnight, that day has no 00:00 and
+ * begins at its first instant, 01:00, exactly as `startOfDay` gives it.
+ */
+export function midnightDaysAfter(ms: number, n: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n).getTime();
+}
+
+/** A time's local date and time of day, read as if they were UTC: its wall-clock reading. */
+function wallClock(ms: number): number {
+  const d = new Date(ms);
+  const wall = new Date(0);
+  wall.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
+  wall.setUTCHours(d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+  return wall.getTime();
 }
 
 /**
@@ -24,9 +38,28 @@ export function addDays(ms: number, n: number): number {
  * offset between the two points does not count) and truncated toward zero.
  */
 export function wholeDaysBetween(from: number, to: number): number {
-  const diff = dayjs(to).diff(dayjs(from), 'day');
-  // diff truncates already; normalise -0 so callers compare cleanly.
-  return diff === 0 ? 0 : diff;
+  return truncDays(wallClock(to) - wallClock(from));
+}
+
+/**
+ * Whole days from the midnight that starts the local day holding `day` to `to`, as
+ * `wholeDaysBetween` counts them. The day is counted from 00:00 on its clock even where it
+ * has no such instant (daylight saving starting at midnight makes it begin at 01:00), so that
+ * an end at 00:30 the next day is one day on, as it is on every other day.
+ */
+export function wholeDaysFromMidnight(day: number, to: number): number {
+  const d = new Date(day);
+  const midnight = new Date(0);
+  midnight.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
+  return truncDays(wallClock(to) - midnight.getTime());
+}
+
+const DAY_MS = 86_400_000;
+
+function truncDays(ms: number): number {
+  const days = Math.trunc(ms / DAY_MS);
+  // Normalise -0 so callers compare cleanly.
+  return days === 0 ? 0 : days;
 }
 
 /**

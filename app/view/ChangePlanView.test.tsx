@@ -21,9 +21,16 @@ describe('day count, words per day and the button text', () => {
     ['the midnight after tomorrow', NOW, localDay(2).valueOf(), 3],
     ['the proposed end, 30 days on at the same time', NOW, dayjs(NOW).add(30, 'day').valueOf(), 31],
     ['an end date that slipped into yesterday', NOW, localDay(-1).add(10, 'hour').valueOf(), 1],
-    // Across the daylight-saving changes of New York (a 23- and a 25-hour day there).
+    // Across the daylight-saving changes of New York (a 23- and a 25-hour day there) and
+    // Havana (2026-03-08 begins at 01:00 there, and still counts from 00:00).
     ['over the spring change', new Date(2026, 2, 7, 12).getTime(), new Date(2026, 2, 9).getTime(), 3],
     ['over the autumn change', new Date(2026, 9, 31, 12).getTime(), new Date(2026, 10, 2).getTime(), 3],
+    [
+      'on the spring change, an end half past midnight',
+      new Date(2026, 2, 8, 10).getTime(),
+      new Date(2026, 2, 9, 0, 30).getTime(),
+      2,
+    ],
   ])('%s', (_, now, end, days) => {
     expect(dayCount(end, now)).toBe(days);
   });

@@ -10,7 +10,7 @@ import { DatePicker } from '../component/DatePicker';
 import { Icon } from '../component/Icon';
 import { Touchable } from '../component/Touchable';
 import { Planner, type PlannerModel } from '../model/Planner';
-import { startOfDay, todayMidnight, wholeDaysBetween } from '../model/time';
+import { todayMidnight, wholeDaysFromMidnight } from '../model/time';
 import { BOOK_NAMES, type BookName, type BookSummary, type UnitEntry } from '../model/types';
 import { nav } from '../navigation';
 import { Colors, CommonStyle, Size } from '../style/common';
@@ -25,7 +25,7 @@ export const MAX_WORDS_PER_DAY = 300;
  * forward on opening, so the count is never below 1.
  */
 export function dayCount(endDate: number, now: number = Date.now()): number {
-  const days = wholeDaysBetween(startOfDay(now), endDate) + 1;
+  const days = wholeDaysFromMidnight(now, endDate) + 1;
   return Math.max(days, 1);
 }
 
