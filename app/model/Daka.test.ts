@@ -132,7 +132,13 @@ describe('Daka.load', () => {
     ['stored days', '{"data":[1000,2000]}', [1000, 2000], false],
     ['an object without data', '{}', [], false],
     ['text that is not JSON', '{"data":[1', [], true],
-    ['data that is not a list of integers', '{"data":[1000,"x"]}', [], true],
+    ['a list with a text among the days', '{"data":[1000,"x",2000]}', [1000, 2000], true],
+    [
+      'a list with a fraction, a null and a list among the days',
+      '{"data":[1000,1.5,null,[3],2000]}',
+      [1000, 2000],
+      true,
+    ],
     ['data that is a text', '{"data":"1000"}', [], true],
     ['JSON null', 'null', [], true],
   ])('%s', async (_name, text, data, logsErr) => {
@@ -146,6 +152,19 @@ describe('Daka.load', () => {
     expect(Daka.data).toEqual(data);
     expect(errLogged()).toBe(logsErr);
     expect(seen).not.toHaveBeenCalled();
+  });
+
+  it('keeps the valid days of a list with a bad element, and the next check-in adds to them', async () => {
+    const days = ['2026-05-17', '2026-05-18', '2026-05-19'].map(midnight);
+    kvTesting.entries.set('daka', JSON.stringify({ data: [days[0], days[1]! + 0.5, days[2]] }));
+    await Daka.load();
+    vi.setSystemTime(dayjs('2026-05-20 08:00').toDate());
+    expect(Daka.days()).toBe(1);
+    await Daka.sign();
+    expect(Daka.days()).toBe(2);
+    expect(JSON.parse(kvTesting.entries.get('daka')!)).toEqual({
+      data: [days[0], days[2], midnight('2026-05-20')],
+    });
   });
 
   it('gives no days when the read fails', async () => {

@@ -5,9 +5,7 @@ import { kv } from '../platform/kv';
 import { asObject, logError, readJsonEntry } from './entry';
 import { midnightDaysAfter, todayMidnight } from './time';
 
-function isDayList(value: unknown): value is number[] {
-  return Array.isArray(value) && value.every((v) => Number.isSafeInteger(v));
-}
+const isDay = (v: unknown): v is number => Number.isSafeInteger(v);
 
 export class DakaModel {
   /** Check-in days in the order of checking in. */
@@ -69,10 +67,16 @@ export class DakaModel {
       const stored = asObject(await readJsonEntry('daka'), 'daka');
       if (stored.data === undefined) {
         this.data = [];
-      } else if (isDayList(stored.data)) {
-        this.data = [...stored.data];
+      } else if (Array.isArray(stored.data)) {
+        // A stray element is dropped and said so; the days around it stay, so that the next
+        // check-in does not save today alone over them.
+        const list: unknown[] = stored.data;
+        this.data = list.filter(isDay);
+        if (this.data.length < list.length)
+          logError(
+            new Error(`entry "daka" holds ${list.length - this.data.length} elements that are no day`),
+          );
       } else {
-        // A list of something else counts as no list at all.
         this.data = [];
         logError(new Error('entry "daka" holds no list of days'));
       }
