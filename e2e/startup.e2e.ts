@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { PackageManifest, ShellState } from '../app/platform/shell/state';
 import { hashInput } from '../app/platform/shell/state';
 import { sha256 } from '../scripts/package';
+import { releaseKey, signManifest } from '../scripts/releaseKey';
 import { latestPackage, packagesDir } from '../server/update';
 import { phoneContext, screenshotter, sql, withServerAndBrowser, waitForLine, watchConsole } from './harness';
 
@@ -203,9 +204,10 @@ describe('over-the-air update', () => {
     const files = v3.files.map((f) =>
       f.path === v3.entry ? { ...f, size: entryBytes.length, sha256: sha256(entryBytes) } : f,
     );
+    const broken = { ...v3, files, hash: sha256(hashInput(files)) };
     writeFileSync(
       join(dir, 'manifest.json'),
-      JSON.stringify({ ...v3, files, hash: sha256(hashInput(files)) }),
+      JSON.stringify({ ...broken, signature: signManifest(releaseKey(), broken) }),
     );
 
     log.lines.length = 0;

@@ -4,7 +4,10 @@
 //   npm run release [-- --data <folder>] [-- --no-build --dist <folder>]
 //
 // The data folder defaults to QCC_DATA_DIR or server/data (the one `npm start` uses); the
-// build goes to a folder of its own, so the app being served is left alone.
+// build goes to a folder of its own, so the app being served is left alone. The package is
+// signed with the release key (QCC_RELEASE_KEY names its file; by default .release/, made on
+// first use), whose public half the build puts into the page shell: the app installs only
+// packages signed with the key its page was built with.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,6 +15,7 @@ import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { DEFAULT_DATA_DIR } from '../server/app';
 import { publishPackage } from '../server/update';
+import { releaseKey } from './releaseKey';
 
 const { values } = parseArgs({
   options: {
@@ -31,10 +35,11 @@ const ownDist = !values.dist;
 const distDir = resolve(values.dist ?? mkdtempSync(join(tmpdir(), 'qcc-release-')));
 
 try {
+  const key = releaseKey();
   if (!values['no-build']) {
     await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
   }
-  const manifest = publishPackage(dataDir, distDir);
+  const manifest = publishPackage(dataDir, distDir, key);
   const bytes = manifest.files.reduce((n, f) => n + f.size, 0);
   console.log(
     `published package ${manifest.label} (${manifest.files.length} files, ${bytes} bytes, ` +

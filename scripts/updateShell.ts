@@ -8,15 +8,17 @@ import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
 import { BUILT_IN_LABEL, PACKAGE_DIR } from '../app/platform/shell/state.js';
 import { describePackage, scriptJson } from './package.js';
+import { publicKeyText, releaseKey } from './releaseKey.js';
 
 const shellDir = fileURLToPath(new URL('../app/platform/shell/', import.meta.url));
 const PLACEHOLDER = '__QCC_BUILT_IN__';
 
-async function compile(file: string, name: string): Promise<string> {
+async function compile(file: string, name: string, define: Record<string, string>): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'warn',
     publicDir: false,
+    define,
     build: {
       write: false,
       minify: true,
@@ -41,9 +43,11 @@ export function updateShell(): Plugin {
     apply: 'build',
     async buildStart() {
       built = new Date().toISOString();
+      // The release's public key goes into the loader: packages it does not confirm are refused.
+      const define = { __QCC_RELEASE_KEY__: JSON.stringify(publicKeyText(releaseKey())) };
       [loader, worker] = await Promise.all([
-        compile('loader.ts', 'qccLoader'),
-        compile('sw.ts', 'qccWorker'),
+        compile('loader.ts', 'qccLoader', define),
+        compile('sw.ts', 'qccWorker', define),
       ]);
     },
     transformIndexHtml: {

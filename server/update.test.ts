@@ -2,8 +2,11 @@ import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { generateKeyPairSync } from 'node:crypto';
+import { signatureHolds, signedText } from '../app/platform/shell/signature';
 import { readManifest } from '../app/platform/shell/state';
 import { describePackage, scriptJson, sha256 } from '../scripts/package';
+import { publicKeyText } from '../scripts/releaseKey';
 import { buildServer } from './app';
 import { packagesDir, publishPackage } from './update';
 
@@ -43,18 +46,29 @@ async function server() {
 }
 
 describe('update service', () => {
-  test('offers nothing, then each newly published package, with its files', async () => {
+  test('offers nothing, then each newly published package, signed, with its files', async () => {
     const app = await server();
     expect((await app.inject('/update/latest')).json()).toEqual({ package: null });
 
-    const first = publishPackage(dataDir, makeBuild('a', 'console.log("a")', '2026-03-01T00:00:00.000Z'));
-    const second = publishPackage(dataDir, makeBuild('b', 'console.log("b")', '2026-03-02T00:00:00.000Z'));
+    const key = generateKeyPairSync('ed25519').privateKey;
+    const a = makeBuild('a', 'console.log("a")', '2026-03-01T00:00:00.000Z');
+    const first = publishPackage(dataDir, a, key);
+    const second = publishPackage(
+      dataDir,
+      makeBuild('b', 'console.log("b")', '2026-03-02T00:00:00.000Z'),
+      key,
+    );
     expect([first.label, second.label]).toEqual(['v1', 'v2']);
 
     const latest = await app.inject('/update/latest');
     expect(latest.headers['cache-control']).toBe('no-store');
     const offered = latest.json().package;
-    expect(readManifest(offered)).toEqual(second);
+    expect(offered).toEqual(second);
+    const manifest = readManifest(offered)!;
+    expect(await signatureHolds(publicKeyText(key), signedText(manifest), offered.signature)).toBe(true);
+    expect(
+      await signatureHolds(publicKeyText(key), signedText(readManifest(first)!), offered.signature),
+    ).toBe(false);
     expect(offered).toMatchObject({ entry: 'assets/index-b.js', css: ['assets/index-b.css'], shell: 1 });
 
     for (const f of second.files) {

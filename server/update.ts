@@ -4,8 +4,10 @@
 //   GET /update/packages/<label>/assets/<file>  one file of a package
 //
 // Packages live in the data folder, one folder per package (<dataDir>/update/v<N>/ with its
-// manifest.json and assets/). `npm run release` publishes them; the folder is read on every
-// request, so a running server offers a new package at once. Nothing can be uploaded over HTTP.
+// manifest.json and assets/). The manifest carries the release key's signature, which the
+// update client checks before it downloads anything. `npm run release` publishes them; the
+// folder is read on every request, so a running server offers a new package at once. Nothing
+// can be uploaded over HTTP.
 import {
   copyFileSync,
   createReadStream,
@@ -18,9 +20,11 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { KeyObject } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { readManifest, type PackageManifest } from '../app/platform/shell/state';
 import { builtInManifest, describePackage } from '../scripts/package';
+import { releaseKey, signManifest } from '../scripts/releaseKey';
 import { refuseOtherMethods } from './http';
 
 const LABEL = /^v([1-9][0-9]{0,8})$/;
@@ -45,10 +49,16 @@ function labelNumber(label: string): number {
   return m ? Number(m[1]) : 0;
 }
 
-function readPackage(dir: string, label: string): PackageManifest | null {
+/** A published manifest with the release's signature (base64), when it has one. */
+export type PublishedPackage = PackageManifest & { signature?: string };
+
+function readPackage(dir: string, label: string): PublishedPackage | null {
   try {
-    const manifest = readManifest(JSON.parse(readFileSync(join(dir, label, 'manifest.json'), 'utf8')));
-    return manifest && manifest.label === label ? manifest : null;
+    const value: unknown = JSON.parse(readFileSync(join(dir, label, 'manifest.json'), 'utf8'));
+    const manifest = readManifest(value);
+    if (!manifest || manifest.label !== label) return null;
+    const { signature } = value as { signature?: unknown };
+    return typeof signature === 'string' ? { ...manifest, signature } : manifest;
   } catch {
     return null;
   }
@@ -63,7 +73,7 @@ function labels(dir: string): string[] {
 }
 
 /** The newest package whose manifest is complete. */
-export function latestPackage(dataDir: string): PackageManifest | null {
+export function latestPackage(dataDir: string): PublishedPackage | null {
   const dir = packagesDir(dataDir);
   for (const label of labels(dir)) {
     const manifest = readPackage(dir, label);
@@ -73,10 +83,15 @@ export function latestPackage(dataDir: string): PackageManifest | null {
 }
 
 /**
- * Publishes a built app folder (vite build output) as the next package: its files are copied
- * into a new folder that appears under its label only when complete.
+ * Publishes a built app folder (vite build output) as the next package, signed with the
+ * release key: its files are copied into a new folder that appears under its label only when
+ * complete.
  */
-export function publishPackage(dataDir: string, distDir: string): PackageManifest {
+export function publishPackage(
+  dataDir: string,
+  distDir: string,
+  key: KeyObject = releaseKey(),
+): PublishedPackage {
   const dir = packagesDir(dataDir);
   mkdirSync(dir, { recursive: true });
   const builtIn = builtInManifest(readFileSync(join(distDir, 'index.html'), 'utf8'));
@@ -92,9 +107,10 @@ export function publishPackage(dataDir: string, distDir: string): PackageManifes
     mkdirSync(join(temp, 'assets'), { recursive: true });
     try {
       for (const f of manifest.files) copyFileSync(join(distDir, f.path), join(temp, f.path));
-      writeFileSync(join(temp, 'manifest.json'), JSON.stringify(manifest, null, 2) + '\n');
+      const published = { ...manifest, signature: signManifest(key, manifest) };
+      writeFileSync(join(temp, 'manifest.json'), JSON.stringify(published, null, 2) + '\n');
       renameSync(temp, join(dir, label));
-      return manifest;
+      return published;
     } catch (e) {
       rmSync(temp, { recursive: true, force: true });
       // Another release took the label in the meantime: take the next one.

@@ -1,6 +1,7 @@
 // Update client of the web build: asks the update service on our server for a newer code
-// package, downloads it with byte progress, verifies every digest, installs it into Cache
-// Storage (where the shell's service worker serves it from) and reloads the page.
+// package, checks the release's signature of its manifest, downloads it with byte progress,
+// verifies every digest, installs it into Cache Storage (where the shell's service worker
+// serves it from) and reloads the page.
 import { serverBase } from '../settings';
 import { STATE_KEY, cacheName, parseState, type PackageManifest, type ShellInfo } from './shell/state';
 import type { CheckUpdate } from './update.types';

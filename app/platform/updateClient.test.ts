@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   chooseStart,
@@ -12,6 +12,7 @@ import {
 } from './shell/state';
 import type { DownloadProgress, UpdateStatus } from './update.types';
 import { runUpdate, type DownloadedFile, type UpdateHost } from './updateClient';
+import { publicKeyText, signManifest } from '../../scripts/releaseKey';
 
 const hex = (data: Uint8Array | string) => createHash('sha256').update(data).digest('hex');
 
@@ -38,21 +39,34 @@ const v2 = makePackage('v2', '2026-03-02T00:00:00Z', {
   'assets/sqlite3-c.wasm': 'wasm bytes '.repeat(20),
 });
 
+const release = generateKeyPairSync('ed25519').privateKey;
+const stranger = generateKeyPairSync('ed25519').privateKey;
+/** The update service's reply offering `manifest`, signed with `key`. */
+const offer = (manifest: PackageManifest, key: KeyObject = release) => ({
+  package: { ...manifest, signature: signManifest(key, manifest) },
+});
+const shellOf = (running: PackageManifest) => ({
+  version: 1,
+  running,
+  builtIn: builtIn.manifest,
+  releaseKey: publicKeyText(release),
+});
+
 class FakeHost implements UpdateHost {
   state: ShellState = emptyState();
-  offered: unknown = { package: v2.manifest };
+  offered: unknown = offer(v2.manifest);
+  downloads = 0;
   served = new Map(v2.bytes);
   installed: { pkg: PackageManifest; files: DownloadedFile[] } | null = null;
   dropped: string[] = [];
   restarts = 0;
   installFails = false;
-  constructor(
-    public shell: UpdateHost['shell'] = { version: 1, running: builtIn.manifest, builtIn: builtIn.manifest },
-  ) {}
+  constructor(public shell: UpdateHost['shell'] = shellOf(builtIn.manifest)) {}
   loadState = () => structuredClone(this.state);
   saveState = (s: ShellState) => void (this.state = structuredClone(s));
   latest = async () => this.offered;
   async download(_pkg: PackageManifest, file: PackageFile, onBytes: (n: number) => void) {
+    this.downloads++;
     const b = this.served.get(file.path);
     if (!b) throw new Error(`404 ${file.path}`);
     // Two pieces per file, as a stream would deliver them.
@@ -124,10 +138,10 @@ describe('update check', () => {
     ['a short file', (h) => h.served.set('assets/sqlite3-c.wasm', new Uint8Array(3))],
     [
       'a manifest whose hash does not cover its files',
-      (h) => (h.offered = { package: { ...v2.manifest, hash: 'f'.repeat(64) } }),
+      (h) => (h.offered = offer({ ...v2.manifest, hash: 'f'.repeat(64) })),
     ],
     ['a file that cannot be downloaded', (h) => h.served.delete('assets/index-b.css')],
-    ['an unusable manifest', (h) => (h.offered = { package: { ...v2.manifest, entry: '../../etc/passwd' } })],
+    ['an unusable manifest', (h) => (h.offered = offer({ ...v2.manifest, entry: '../../etc/passwd' }))],
     ['a failing install', (h) => (h.installFails = true)],
   ])('%s: error status, the check fails, nothing is installed', async (_name, spoil) => {
     const host = new FakeHost();
@@ -140,20 +154,55 @@ describe('update check', () => {
     expect(host.restarts).toBe(0);
   });
 
+  // A made-up package whose digests all hold: only the signature tells it from a release.
+  const madeUp = makePackage('v7', '2026-03-05T00:00:00Z', { 'assets/index-e.js': 'evil code' });
+  const signed = offer(v2.manifest).package;
+  test.each<[string, (h: FakeHost) => void]>([
+    ['an unsigned package', (h) => (h.offered = { package: v2.manifest })],
+    ['a package signed by another key', (h) => (h.offered = offer(v2.manifest, stranger))],
+    [
+      'a made-up package carrying a release signature of another package',
+      (h) => (h.offered = { package: { ...madeUp.manifest, signature: signed.signature } }),
+    ],
+    [
+      'a signed manifest with one field changed afterwards',
+      (h) => (h.offered = { package: { ...signed, built: '2027-01-01T00:00:00Z' } }),
+    ],
+    [
+      'a signature that is not base64',
+      (h) => (h.offered = { package: { ...signed, signature: '!'.repeat(88) } }),
+    ],
+    ['a signature of the wrong length', (h) => (h.offered = { package: { ...signed, signature: 'AAAA' } })],
+    ['a signature that is not text', (h) => (h.offered = { package: { ...signed, signature: 42 } })],
+    [
+      'a page shell without a release key',
+      (h) => (h.shell = { ...shellOf(builtIn.manifest), releaseKey: undefined as unknown as string }),
+    ],
+  ])('%s: refused before any file is downloaded', async (_name, spoil) => {
+    const host = new FakeHost();
+    host.served = new Map([...v2.bytes, ...madeUp.bytes]);
+    spoil(host);
+    const r = run(host, 'immediate');
+    await expect(r.done).rejects.toThrow(/signed|release key/);
+    expect(r.statuses).toEqual(['checking', 'error']);
+    expect(host.downloads).toBe(0);
+    expect(r.progress).toEqual([]);
+    expect(host.installed).toBeNull();
+    expect(host.state.pending).toBeNull();
+  });
+
   test.each<[string, (h: FakeHost) => void]>([
     ['nothing published', (h) => (h.offered = { package: null })],
-    ['the running package', (h) => (h.offered = { package: builtIn.manifest })],
+    ['the running package', (h) => (h.offered = offer(builtIn.manifest))],
     [
       'a package for a newer shell',
       (h) =>
-        (h.offered = {
-          package: makePackage('v9', '2026-04-01T00:00:00Z', { 'assets/x.js': 'x' }, 2).manifest,
-        }),
+        (h.offered = offer(makePackage('v9', '2026-04-01T00:00:00Z', { 'assets/x.js': 'x' }, 2).manifest)),
     ],
     ['a package rolled back before', (h) => (h.state.failed = [v2.manifest.hash])],
     [
       'a package built before the running code',
-      (h) => (h.offered = { package: { ...v2.manifest, built: '2026-02-01T00:00:00Z' } }),
+      (h) => (h.offered = offer({ ...v2.manifest, built: '2026-02-01T00:00:00Z' })),
     ],
     ['a package installed and waiting for the next start', (h) => (h.state.pending = v2.manifest)],
     ['no page shell', (h) => (h.shell = null)],
@@ -168,10 +217,10 @@ describe('update check', () => {
   });
 
   test('records the good start of a pending package before checking', async () => {
-    const host = new FakeHost({ version: 1, running: v2.manifest, builtIn: builtIn.manifest });
+    const host = new FakeHost(shellOf(v2.manifest));
     const older = makePackage('v1', '2026-03-01T12:00:00Z', { 'assets/index-z.js': 'z' }).manifest;
     host.state = { current: older, pending: v2.manifest, pendingTried: true, failed: [] };
-    host.offered = { package: v2.manifest };
+    host.offered = offer(v2.manifest);
     expect(await run(host).done).toBe('upToDate');
     expect(host.state).toEqual({ current: v2.manifest, pending: null, pendingTried: false, failed: [] });
     expect(host.dropped).toEqual([older.hash]);

@@ -10,6 +10,7 @@ import {
   type ShellInfo,
   type ShellState,
 } from './shell/state';
+import { signatureHolds, signedText } from './shell/signature';
 import type { DownloadProgress, UpdateOptions, UpdateStatus } from './update.types';
 
 export interface DownloadedFile {
@@ -45,6 +46,19 @@ export function skipReason(pkg: PackageManifest | null, shell: ShellInfo, state:
   if (state.pending?.hash === pkg.hash) return 'installed, waiting for the next start';
   if (!isNewer(pkg, shell.running)) return 'not newer than the running code';
   return null;
+}
+
+/** Refuses a package that the release key built into the page shell did not sign. */
+export async function checkSignature(
+  shell: ShellInfo,
+  pkg: PackageManifest,
+  offered: unknown,
+): Promise<void> {
+  const signature = (offered as { signature?: unknown }).signature;
+  if (signature === undefined) throw new UpdateError(`package ${pkg.label} is not signed`);
+  if (typeof shell.releaseKey !== 'string') throw new UpdateError('the page shell carries no release key');
+  if (!(await signatureHolds(shell.releaseKey, signedText(pkg), signature)))
+    throw new UpdateError(`package ${pkg.label} is not signed by the release key`);
 }
 
 async function verify(host: UpdateHost, pkg: PackageManifest, files: DownloadedFile[]): Promise<void> {
@@ -90,6 +104,9 @@ export async function runUpdate(
       onStatus('upToDate');
       return 'upToDate';
     }
+
+    // Before a single file comes down: the manifest must be the release's own.
+    await checkSignature(shell, pkg, offered);
 
     onStatus('downloading');
     const totalBytes = pkg.files.reduce((n, f) => n + f.size, 0);

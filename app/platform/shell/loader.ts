@@ -85,7 +85,12 @@ function main(): void {
   dropCaches(choice.drop);
   if (choice.rolledBack) console.log('shell: rolled back package ' + choice.rolledBack.label);
 
-  const shell: ShellInfo = { version: SHELL_VERSION, running: choice.start, builtIn };
+  const shell: ShellInfo = {
+    version: SHELL_VERSION,
+    running: choice.start,
+    builtIn,
+    releaseKey: __QCC_RELEASE_KEY__,
+  };
   (window as unknown as { __qccShell: ShellInfo }).__qccShell = shell;
   load(choice.start, () => {
     if (choice.start === builtIn) return;

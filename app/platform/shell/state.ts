@@ -57,6 +57,8 @@ export interface ShellInfo {
   version: number;
   running: PackageManifest;
   builtIn: PackageManifest;
+  /** The release's Ed25519 public key (base64 of its raw bytes), built into the shell. */
+  releaseKey: string;
 }
 
 export const emptyState = (): ShellState => ({
