@@ -1,8 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+
+// jsdom lays nothing out, so the window would measure 0 × 0 and a pushed scene's open and closed
+// positions would be the same: the stack then has no slide out to run once the slide in has
+// ended, and a popped scene stays forever. The window takes the reference phone size instead
+// (read when the navigation library loads).
+vi.hoisted(() => {
+  Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, value: 360 });
+  Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: 640 });
+});
 import { makeApp } from './Shell';
 import { nav, type SceneDecl } from './navigation';
 import { Touchable } from './component/Touchable';
@@ -49,6 +58,17 @@ async function open(scene: string, args?: Record<string, unknown>) {
   await flush();
 }
 
+/** Waits until the pushed scene showing `text` has slid all the way in. */
+async function slidIn(text: string) {
+  const card = () => screen.getByText(text).closest<HTMLElement>('[style*="translateX"]');
+  await waitFor(() => expect(card()?.style.transform).toBe('translateX(0px)'), { timeout: 10_000 });
+}
+
+/** Waits until no element shows `text` (a popped scene stays drawn while it slides out). */
+async function gone(text: string) {
+  await waitFor(() => expect(screen.queryByText(text)).toBeNull(), { timeout: 10_000 });
+}
+
 function press(testID: string) {
   const el = screen.getAllByTestId(testID).at(-1)!;
   fireEvent.click(el);
@@ -88,10 +108,11 @@ describe('root shell over a scene table', () => {
     await open('resourceList', { listType: 7 });
     expect(screen.getByText('listType=7')).toBeTruthy();
     expect(screen.getAllByTestId('back-button')).toHaveLength(1);
+    // Popped once it has arrived: this is the pop that has a slide out to run.
+    await slidIn('listType=7');
     press('back-button');
-    await flush();
-    await act(async () => new Promise((r) => setTimeout(r, 600)));
-    expect(screen.queryByText('listType=7')).toBeNull();
+    // The pushed scene is removed once its slide out has ended.
+    await gone('listType=7');
     expect(screen.getByText('home:1')).toBeTruthy();
 
     // A reset builds a new tab container, starting on home.
@@ -114,7 +135,7 @@ describe('root shell over a scene table', () => {
     expect(() => nav.open('nowhere')).toThrow(/nowhere/);
     // Popping the last scene of the stack does nothing.
     press('back-button');
-    await act(async () => new Promise((r) => setTimeout(r, 600)));
+    await gone('listType=popular');
     await act(async () => nav.pop());
     await flush();
     expect(screen.getByText('home:0')).toBeTruthy();
@@ -135,7 +156,7 @@ describe('root shell over a scene table', () => {
     expect(log).toHaveBeenCalledWith('drawing failed');
     expect(screen.getByText('坏了')).toBeTruthy();
     press('back-button');
-    await act(async () => new Promise((r) => setTimeout(r, 600)));
+    await gone('坏了');
     expect(screen.getByText('newPlan:0')).toBeTruthy();
     vi.unstubAllGlobals();
   });
