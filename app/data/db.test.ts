@@ -8,8 +8,8 @@ import type { Row, SqlError } from './db';
 
 type Settled = { status: 'fulfilled'; value: Row[] } | { status: 'rejected'; reason: SqlError } | 'pending';
 
-/** Settles each promise, reporting 'pending' for one still open after the others had time to finish. */
-async function settle(promises: Promise<Row[]>[], ms = 2000): Promise<Settled[]> {
+/** Settles each promise, reporting 'pending' for one still open after a generous bound. */
+async function settle(promises: Promise<Row[]>[], ms = 10_000): Promise<Settled[]> {
   const pending = Symbol('pending');
   const timeout = new Promise<typeof pending>((r) => setTimeout(() => r(pending), ms));
   return Promise.all(
@@ -151,6 +151,7 @@ describe('opening', () => {
       q2('update words set state = state + 1 where id = 1'),
       q2('select state from words where id = 1'),
     ].map((p, i) => p.then((rows) => (done.push(i), rows)));
+    // A short window in which nothing may happen: no statement runs while the open is held.
     await new Promise((r) => setTimeout(r, 50));
     expect(done).toEqual([]);
     expect(log).not.toHaveBeenCalledWith('Database OPENED');

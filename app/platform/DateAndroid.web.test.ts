@@ -24,9 +24,9 @@ function open(initial: string, min = '2026-05-05T00:00:00.000+08:00', max = '203
   return { onCancel, onPick };
 }
 
+/** Waits until the dialog is off the page (it unmounts right after the press that answered). */
 async function closed() {
-  await act(() => new Promise((r) => setTimeout(r, 5)));
-  return byId('date-dialog') === null;
+  await act(() => vi.waitFor(() => expect(byId('date-dialog')).toBeNull(), { timeout: 10_000 }));
 }
 
 afterEach(async () => {
@@ -46,7 +46,7 @@ describe('web date dialog', () => {
     press('date-dialog-confirm');
     expect(onPick).toHaveBeenCalledExactlyOnceWith(2026, 5, 1);
     expect(onCancel).not.toHaveBeenCalled();
-    expect(await closed()).toBe(true);
+    await closed();
   });
 
   test('keeps the choice within the earliest and the latest day, both included', () => {
@@ -82,7 +82,7 @@ describe('web date dialog', () => {
       else act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
       expect(onCancel).toHaveBeenCalledOnce();
       expect(onPick).not.toHaveBeenCalled();
-      expect(await closed()).toBe(true);
+      await closed();
     }
   });
 

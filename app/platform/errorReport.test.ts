@@ -43,6 +43,7 @@ describe('error reporter', () => {
     const { report, sent, logged } = setUp(failing);
     report(new Error('first'));
     report(new Error('second'));
+    // A short window in which nothing may happen: the failed sends must not be retried or logged.
     await new Promise((r) => setTimeout(r, 10));
     expect(sent).toEqual(['first', 'second']);
     expect(logged).toEqual(['first', 'second']);

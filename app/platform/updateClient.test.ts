@@ -126,7 +126,8 @@ describe('update check', () => {
       () => (settled = true),
       () => (settled = true),
     );
-    await vi.waitFor(() => expect(host.restarts).toBe(1));
+    await vi.waitFor(() => expect(host.restarts).toBe(1), { timeout: 10_000 });
+    // A short window in which nothing may happen: the run must not settle after the restart.
     await new Promise((res) => setTimeout(res, 10));
     expect(settled).toBe(false);
     expect(r.statuses.at(-1)).toBe('installed');

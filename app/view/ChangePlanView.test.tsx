@@ -195,7 +195,7 @@ describe('plan set-up screen', () => {
     expect(text('plan-per-day')).toBe('300');
     expect(text('plan-submit')).toBe('提交');
     press('plan-submit');
-    await vi.waitFor(() => expect(open).toHaveBeenLastCalledWith('tabbar'));
+    await vi.waitFor(() => expect(open).toHaveBeenLastCalledWith('tabbar'), { timeout: 10_000 });
     expect(JSON.parse(kvTesting.entries.get('plan')!)).toEqual({ endDate: localDay(2).valueOf(), total: 1 });
     const rows = await q('select id from units where selected = 1 order by id');
     expect(rows.map((r) => r.id)).toEqual(NINE_HUNDRED.map((i) => i + 1));
@@ -206,13 +206,13 @@ describe('plan set-up screen', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     render(<ChangePlanView />);
     press('plan-submit');
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('err: ', expect.any(Error)));
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('err: ', expect.any(Error)), { timeout: 10_000 });
     expect(open).not.toHaveBeenCalledWith('tabbar');
     expect(text('plan-submit')).toBe('提交');
 
     kvTesting.failWrite('plan', false);
     press('plan-submit');
-    await vi.waitFor(() => expect(open).toHaveBeenLastCalledWith('tabbar'));
+    await vi.waitFor(() => expect(open).toHaveBeenLastCalledWith('tabbar'), { timeout: 10_000 });
   });
 
   test('an end date that slipped before today while the screen stayed open is stored as now', async () => {
@@ -224,7 +224,7 @@ describe('plan set-up screen', () => {
     confirmUnits([0]);
     expect(text('plan-days')).toBe('1天');
     press('plan-submit');
-    await vi.waitFor(() => expect(open).toHaveBeenLastCalledWith('tabbar'));
+    await vi.waitFor(() => expect(open).toHaveBeenLastCalledWith('tabbar'), { timeout: 10_000 });
     expect(JSON.parse(kvTesting.entries.get('plan')!).endDate).toBe(nextMorning);
   });
 

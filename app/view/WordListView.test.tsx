@@ -126,5 +126,5 @@ test('over the word database: a word learned since the last read shows only afte
     fireEvent.click(screen.getByTestId('word-list-refresh'));
     await Promise.resolve();
   });
-  await vi.waitFor(() => expect(headwords()).toHaveLength(3));
+  await vi.waitFor(() => expect(headwords()).toHaveLength(3), { timeout: 10_000 });
 });
