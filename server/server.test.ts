@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { acceptsEmail } from '../app/model/email';
 import { loadContent } from './content';
 import { buildServer, CONTENT_DIR } from './app';
 import { CATEGORIES } from './resources';
@@ -98,10 +99,39 @@ describe('progress sync', () => {
     ]);
   });
 
-  it('accepts every address the app accepts (a name before the first at sign)', async () => {
-    for (const email of ['a@', 'x@@y', 'name@host']) {
-      expect(await (await upload(email, [])).text()).toBe('success');
-    }
+  it.each([
+    ['a@', true],
+    ['x@@y', true],
+    ['name@host', true],
+    [`${'a'.repeat(250)}@b.c`, true],
+    [`${'a'.repeat(251)}@b.c`, false],
+    ['a@b\tc', false],
+    ['@host', false],
+    ['', false],
+  ])('files %j exactly when the app would bind it: %s', async (email, ok) => {
+    expect(acceptsEmail(email)).toBe(ok);
+    const res = await upload(email, []);
+    expect(res.status).toBe(ok ? 200 : 400);
+    expect((await res.text()) === 'success').toBe(ok);
+  });
+
+  it.each([
+    ['an address of 255 characters', { email: `${'a'.repeat(251)}@b.c` }, 400],
+    ['an address without a name', { email: '@b.c' }, 400],
+    ['no address', {}, 400],
+    ['a body that is no object', '["a@b.c"]', 400],
+    ['a body of another type', 'email=a@b.c', 415],
+  ])('answers a check with %s by its refusal and an empty text', async (_what, body, status) => {
+    const res = await fetch(`${server.url}/mobile-app/sync.php?action=check`, {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': status === 415 ? 'application/x-www-form-urlencoded' : 'application/json',
+      },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    expect(res.status).toBe(status);
+    expect(await res.text()).toBe('');
   });
 
   const good = { id: 1, state: 1, error: 0, last_present: '2026-12-28 00:00:00' };

@@ -1,11 +1,11 @@
 // Progress sync: POST /mobile-app/sync.php?action=check|upload|download with a JSON body.
 // The address alone names the record (lower-cased); each upload replaces the one before.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { emailProblem } from '../app/model/email';
 import { acceptJsonOnly, parseJson, refuseOtherMethods, RequestError } from './http';
 import type { Store } from './store';
 
 export const SYNC_BODY_LIMIT = 2 * 1024 * 1024;
-export const MAX_EMAIL_LENGTH = 254;
 
 export interface ProgressRecord {
   id: number;
@@ -27,17 +27,11 @@ function isInt(v: unknown, min: number, max = Number.MAX_SAFE_INTEGER): v is num
   return typeof v === 'number' && Number.isSafeInteger(v) && v >= min && v <= max;
 }
 
-/**
- * The address, lower-cased. Accepted like the app accepts it (something before the first
- * at sign), and besides at most 254 characters without control characters.
- */
+/** The address, lower-cased, when it keeps the address rule that the app applies too. */
 export function checkEmail(value: unknown): string {
   if (typeof value !== 'string') throw new RequestError(400, 'email must be a text');
-  if (value.length === 0 || value.length > MAX_EMAIL_LENGTH)
-    throw new RequestError(400, `email must hold 1 to ${MAX_EMAIL_LENGTH} characters`);
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(value)) throw new RequestError(400, 'email holds control characters');
-  if (value.indexOf('@') < 1) throw new RequestError(400, 'email needs a name before its at sign');
+  const problem = emailProblem(value);
+  if (problem) throw new RequestError(400, problem);
   return value.toLowerCase();
 }
 
@@ -80,6 +74,14 @@ export function describeUpload(uploadedAt: number, words: number): string {
 export async function syncRoutes(app: FastifyInstance, { store, now }: SyncOptions): Promise<void> {
   acceptJsonOnly(app, SYNC_BODY_LIMIT);
   const url = '/mobile-app/sync.php';
+
+  // The app shows any non-empty check reply as the description of a stored record, so a check
+  // that is refused (whatever refused it: its body, its address, its type or size) answers
+  // with its status and an empty text, which the app reads as no record.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const { action } = (request.query ?? {}) as Record<string, unknown>;
+    return action === 'check' && reply.statusCode >= 400 ? '' : payload;
+  });
 
   app.post(url, async (request: FastifyRequest, reply) => {
     const { action } = request.query as Record<string, unknown>;

@@ -7,7 +7,8 @@ import { kvTesting } from '../platform/kv';
 import { restartTesting } from '../platform/restart';
 import { serverBase } from '../settings';
 import { BlockingModalControl } from './BlockingModal';
-import { acceptsEmail, SyncModal, texts, type SyncModalHandle } from './SyncModal';
+import { acceptsEmail } from '../model/email';
+import { SyncModal, texts, type SyncModalHandle } from './SyncModal';
 
 const SYNC = `${serverBase}/mobile-app/sync.php?action=`;
 
@@ -127,6 +128,10 @@ describe('binding an address', () => {
     ['@b.cn', false],
     ['ab.cn', false],
     ['', false],
+    // The server's limits: 254 characters at most, no control characters.
+    [`${'a'.repeat(250)}@b.c`, true],
+    [`${'a'.repeat(251)}@b.c`, false],
+    ['a@b\tc', false],
   ])('the address rule: %j accepted: %s', (address, ok) => {
     expect(acceptsEmail(address)).toBe(ok);
   });
@@ -134,7 +139,7 @@ describe('binding an address', () => {
   test('a refused address stores and sends nothing; the row falls back to the bound address each time', async () => {
     await openBound('old@b.cn');
     sent = [];
-    for (const typed of ['@old.cn', 'nobody']) {
+    for (const typed of ['@old.cn', 'nobody', `${'a'.repeat(251)}@b.cn`]) {
       fireEvent.click(screen.getByTestId('email-edit'));
       await bind(typed);
       expect(line('sync-result')).toBe('请输入并确定邮箱正确');

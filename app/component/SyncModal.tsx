@@ -5,6 +5,7 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { q } from '../data/db';
+import { acceptsEmail } from '../model/email';
 import { kv } from '../platform/kv';
 import { restart } from '../platform/restart';
 import { serverBase } from '../settings';
@@ -53,11 +54,6 @@ const IMPORT_SQL = `update words set
                json_extract(value, '$.last_present') as last_present
         from json_each(?)) as r
   where words.id = r.id`;
-
-/** The address rule: something before the first at sign. */
-export function acceptsEmail(text: string): boolean {
-  return text.length > 0 && text.indexOf('@') > 0;
-}
 
 function post(action: 'check' | 'upload' | 'download', body: object): Promise<Response> {
   return fetch(`${serverBase}/mobile-app/sync.php?action=${action}`, {
