@@ -36,6 +36,19 @@ test('export, upload, lose the progress, download and import it back', async () 
 
   await q('update words set state = 0, error = 0, last_present = 0');
   const reply: unknown = await (await post('download', { email: 'round@trip.cn' })).json();
-  await importRecords(readRecords(reply));
+  expect(await importRecords(readRecords(reply))).toBe(0);
   expect(await progress()).toEqual(before);
+});
+
+test('a record uploaded for a word this book lacks is skipped at the download, the rest imported', async () => {
+  await q('update words set state = 0, error = 0, last_present = 0');
+  const [{ n: last }] = (await q('select max(id) as n from words')) as [{ n: number }];
+  const kept = { id: 40, state: 5, error: 1, last_present: '2026-05-01 10:00:00' };
+  const foreign = { id: last + 1, state: 7, error: 0, last_present: '2026-05-02 10:00:00' };
+  const content = JSON.stringify([foreign, kept]);
+  expect(await (await post('upload', { email: 'other@edition.cn', content })).text()).toBe('success');
+
+  const reply: unknown = await (await post('download', { email: 'other@edition.cn' })).json();
+  expect(await importRecords(readRecords(reply))).toBe(1);
+  expect(await progress()).toEqual([kept]);
 });

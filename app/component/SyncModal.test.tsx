@@ -316,7 +316,6 @@ describe('download', () => {
     ['an id of 0', json([good, { ...good, id: 0 }])],
     ['an id given as text', json([good, { ...good, id: '6' }])],
     ['a fractional id', json([good, { ...good, id: 6.5 }])],
-    ['an id naming no word', json([good, { ...good, id: 999999 }])],
     ['an id given twice', json([good, { ...good, state: 6 }])],
     ['a state of 8', json([good, { ...good, id: 6, state: 8 }])],
     ['a negative error count', json([good, { ...good, id: 6, error: -1 }])],
@@ -327,6 +326,19 @@ describe('download', () => {
     expect(line('sync-result')).toBe('导入失败');
     expect(await progress()).toEqual([]);
     expect(screen.queryByTestId('sync-restart')).toBeNull();
+  });
+
+  test('records whose id names no word of this book are skipped, the others imported, and the count said', async () => {
+    await download(
+      json([
+        { id: 999999, state: 7, error: 0, last_present: '2026-05-01 10:00:00' },
+        good,
+        { id: 1_000_000, state: 4, error: 2, last_present: '2026-05-02 10:00:00' },
+      ]),
+    );
+    expect(line('sync-result')).toBe('导入完成，请重新启动应用（2条记录不属于本词书，已跳过）');
+    expect(await progress()).toEqual([good]);
+    expect(screen.getByTestId('sync-restart')).toBeTruthy();
   });
 
   test('a write that fails part way leaves every word as it was', async () => {

@@ -39,6 +39,7 @@ export const texts = {
   importing: '导入中...',
   imported: '导入完成，请重新启动应用',
   importFailed: '导入失败',
+  skipped: (n: number) => `（${n}条记录不属于本词书，已跳过）`,
 } as const;
 
 const EXPORT_SQL = 'select id, state, error, last_present from words where state > 0';
@@ -101,14 +102,20 @@ export function readRecords(reply: unknown): ProgressRecord[] {
 }
 
 /**
- * Writes checked records into the word database, all or nothing. Fails, writing nothing, when
- * an id names no word of this database.
+ * Writes checked records into the word database, all or nothing, and completes with the number
+ * of records skipped because their id names no word of this book (a record made by another
+ * edition of the word list): they have nothing to update, and the others are still imported.
  */
-export async function importRecords(records: ProgressRecord[]): Promise<void> {
-  if (records.length === 0) return;
+export async function importRecords(records: ProgressRecord[]): Promise<number> {
+  if (records.length === 0) return 0;
   const [row] = await q(KNOWN_IDS_SQL, [JSON.stringify(records.map((r) => r.id))]);
-  if (Number(row?.n) !== records.length) throw new Error('the reply names words this book does not hold');
   await q(IMPORT_SQL, [JSON.stringify(records)]);
+  return records.length - Number(row?.n ?? 0);
+}
+
+/** The result line after an import that skipped `skipped` records. */
+function importedText(skipped: number): string {
+  return skipped > 0 ? texts.imported + texts.skipped(skipped) : texts.imported;
 }
 
 export interface SyncModalHandle {
@@ -241,9 +248,9 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
         return importRecords(readRecords(reply));
       })
       .then(
-        () => {
+        (skipped) => {
           BlockingModalControl.hide();
-          update({ result: texts.imported, imported: true });
+          update({ result: importedText(skipped), imported: true });
         },
         () => {
           BlockingModalControl.hide();
