@@ -87,6 +87,23 @@ describe('progress sync', () => {
     expect(await (await sync('download', { email: 'learner@EXAMPLE.com' })).json()).toEqual(second);
   });
 
+  it('folds only the capitals A-Z: addresses that differ in other letters keep their own records', async () => {
+    // Each pair is two addresses that a Unicode lower-casing would file under one record.
+    const pairs = [
+      ['\u212Aate@fold', 'kate@fold'], // Kelvin sign
+      ['\u0130@fold', 'i\u0307@fold'], // dotted capital I
+      ['\u00C5sa@fold', '\u00E5sa@fold'],
+    ];
+    for (const [one, other] of pairs) {
+      const a = [{ id: 1, state: 1, error: 0, last_present: one! }];
+      const b = [{ id: 2, state: 2, error: 0, last_present: other! }];
+      expect(await (await upload(other!, b)).text()).toBe('success');
+      expect(await (await upload(one!, a)).text()).toBe('success');
+      expect(await (await sync('download', { email: other })).json()).toEqual(b);
+      expect(await (await sync('download', { email: one })).json()).toEqual(a);
+    }
+  });
+
   it('takes an empty list, and keeps only the four members of each record in any order', async () => {
     expect(await (await upload('empty@example.com', [])).text()).toBe('success');
     expect(await (await sync('check', { email: 'empty@example.com' })).text()).toMatch(/ · 0 词$/);

@@ -1,7 +1,7 @@
 // Progress sync: POST /mobile-app/sync.php?action=check|upload|download with a JSON body.
-// The address alone names the record (lower-cased); each upload replaces the one before.
+// The address alone names the record (ASCII capitals folded); each upload replaces the one before.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { emailProblem } from '../app/model/email';
+import { emailProblem, foldEmail } from '../app/model/email';
 import { acceptJsonOnly, parseJson, refuseOtherMethods, RequestError } from './http';
 import type { Store } from './store';
 
@@ -27,12 +27,12 @@ function isInt(v: unknown, min: number, max = Number.MAX_SAFE_INTEGER): v is num
   return typeof v === 'number' && Number.isSafeInteger(v) && v >= min && v <= max;
 }
 
-/** The address, lower-cased, when it keeps the address rule that the app applies too. */
+/** The address, folded as the app folds it, when it keeps the address rule that the app applies too. */
 export function checkEmail(value: unknown): string {
   if (typeof value !== 'string') throw new RequestError(400, 'email must be a text');
   const problem = emailProblem(value);
   if (problem) throw new RequestError(400, problem);
-  return value.toLowerCase();
+  return foldEmail(value);
 }
 
 /** The list of records inside an upload's `content` (itself a JSON text), checked member by member. */

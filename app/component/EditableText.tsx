@@ -1,8 +1,10 @@
 // The e-mail row of the sync dialog: the label "邮箱", the field and its action. Out of editing
 // mode the field is locked and the action reads "修改"; in editing mode, once something is
-// typed, "确定" leaves editing mode and hands the text over. Typed text is lower-cased at once.
+// typed, "确定" leaves editing mode and hands the text over. Typed capitals A-Z become small
+// letters at once (the address fold).
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { foldEmail } from '../model/email';
 import { Colors, CommonStyle, Size } from '../style/common';
 import { Touchable } from './Touchable';
 
@@ -68,7 +70,7 @@ export function EditableText({ text, placeholder, onChangeText, revision }: Edit
         inputMode="email"
         autoCapitalize="none"
         autoCorrect={false}
-        onChangeText={(t) => setValue(t.toLowerCase())}
+        onChangeText={(t) => setValue(foldEmail(t))}
       />
       <View style={styles.actionCell}>{action}</View>
     </View>

@@ -136,6 +136,17 @@ describe('binding an address', () => {
     expect(acceptsEmail(address)).toBe(ok);
   });
 
+  test('only the capitals A-Z are folded: a Kelvin sign stays, so the address names its own record', async () => {
+    render(<SyncModal ref={dialog} />);
+    await open();
+    replies.check = [text('')];
+    fireEvent.change(field(), { target: { value: '\u212Aate@Fold.CN' } });
+    expect(field().value).toBe('\u212Aate@fold.cn');
+    await act(async () => void fireEvent.click(screen.getByTestId('email-confirm')));
+    await waitFor(() => expect(sent.map((s) => s.body)).toEqual(['{"email":"\u212Aate@fold.cn"}']));
+    expect(kvTesting.entries.get('email')).toBe('\u212Aate@fold.cn');
+  });
+
   test('a refused address stores and sends nothing; the row falls back to the bound address each time', async () => {
     await openBound('old@b.cn');
     sent = [];

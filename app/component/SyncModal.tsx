@@ -5,7 +5,7 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { q } from '../data/db';
-import { acceptsEmail } from '../model/email';
+import { acceptsEmail, foldEmail } from '../model/email';
 import { kv } from '../platform/kv';
 import { restart } from '../platform/restart';
 import { serverBase } from '../settings';
@@ -196,7 +196,7 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
 
   const changeEmail = (text: string): void => {
     if (!checkEmail(text)) return;
-    const email = text.toLowerCase();
+    const email = foldEmail(text);
     kv.setItem(EMAIL_KEY, email).then(
       () => {
         bound.current = email;

@@ -1,5 +1,6 @@
-// The rule for a sync address, one for the app and the server: the app refuses before binding
-// what the server would refuse, so that no refusal reaches the dialog as a sync record.
+// The rule and the case fold of a sync address, one for the app and the server: the app
+// refuses before binding what the server would refuse, so that no refusal reaches the dialog
+// as a sync record, and both fold an address the same way before it names a record.
 
 /** The longest address the server files. */
 export const MAX_EMAIL_LENGTH = 254;
@@ -19,4 +20,14 @@ export function emailProblem(text: string): string | null {
 
 export function acceptsEmail(text: string): boolean {
   return emailProblem(text) === null;
+}
+
+/**
+ * The address as it is stored, sent and filed: only the ASCII capitals A-Z become small
+ * letters. A full Unicode lower-casing would turn other characters into ASCII ones (the Kelvin
+ * sign into "k", the dotted capital I into "i" and a combining dot) and file two different
+ * addresses under one record.
+ */
+export function foldEmail(text: string): string {
+  return text.replace(/[A-Z]+/g, (s) => s.toLowerCase());
 }
