@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { loadContent } from './content';
-import { errorHandler } from './http';
+import { clientErrorHandler, COMMON_HEADERS, errorHandler } from './http';
 import { errorReportRoutes, feedbackRoutes } from './reports';
 import { resourceRoutes } from './resources';
 import { sentenceRoutes } from './sentence';
@@ -34,8 +34,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? Date.now;
   const store = new Store(dataDir);
 
-  const app = Fastify({ logger: options.logger ?? false, requestTimeout: 60_000 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    requestTimeout: 60_000,
+    clientErrorHandler,
+    // An address the router cannot decode gets the same short text as every other refusal.
+    frameworkErrors: errorHandler,
+  });
   app.addHook('onClose', async () => store.close());
+  app.addHook('onSend', async (_request, reply) => {
+    reply.headers(COMMON_HEADERS);
+  });
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).type('text/plain; charset=utf-8').send('not found');

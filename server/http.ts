@@ -1,5 +1,7 @@
 // Shared request handling: refusals with a short text and a 4xx status, the one error
 // handler (never a stack trace in a reply), body parsers and the 405 answers.
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal of a request: its status and the short text that goes back to the client. */
@@ -12,7 +14,7 @@ export class RequestError extends Error {
   }
 }
 
-const STATUS_TEXT: Record<number, string> = {
+export const STATUS_TEXT: Record<number, string> = {
   400: 'bad request',
   404: 'not found',
   405: 'method not allowed',
@@ -21,14 +23,52 @@ const STATUS_TEXT: Record<number, string> = {
   413: 'body too large',
   414: 'address too long',
   415: 'unsupported content type',
+  429: 'too many requests',
   431: 'headers too large',
 };
+
+/** Headers that go with every reply of the server, refusals included. */
+export const COMMON_HEADERS: Record<string, string> = { 'X-Content-Type-Options': 'nosniff' };
+
+/**
+ * A request that broke HTTP itself (bad request line, bad framing, headers past the limit, no
+ * request within the time-out): the same short plain text as every other refusal, written
+ * straight to the connection since there is no request to answer, and the connection closed.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const text = STATUS_TEXT[status]!;
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const headers = {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    ...COMMON_HEADERS,
+    Connection: 'close',
+  };
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      Object.entries(headers)
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('') +
+      `\r\n${text}`,
+  );
+  // What the client still sends is read and dropped: closing with unread input would reset the
+  // connection, and the client could lose the reply before reading it.
+  socket.resume();
+  setTimeout(() => socket.destroy(), 2000).unref();
+}
 
 export function errorHandler(
   error: FastifyError | RequestError,
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
+  reply.headers(COMMON_HEADERS);
   if (error instanceof RequestError) {
     reply.code(error.status).type('text/plain; charset=utf-8').send(error.message);
     return;
@@ -46,21 +86,26 @@ export function errorHandler(
   reply.code(500).type('text/plain; charset=utf-8').send('internal error');
 }
 
-export const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
-
-/** Answers every method but the allowed ones with 405 and an Allow header. */
+/**
+ * Answers every method but the allowed ones with 405 and an Allow header. The answer goes out
+ * before any body is read, so a body of whatever type or size gets the same 405.
+ */
 export function refuseOtherMethods(app: FastifyInstance, url: string, allowed: string[]): void {
-  const others = ALL_METHODS.filter((m) => !allowed.includes(m));
+  const others = app.supportedMethods.filter((m) => !allowed.includes(m));
   if (!others.length) return;
   app.route({
     method: others,
     url,
-    handler(_request, reply) {
-      reply
+    async onRequest(_request, reply) {
+      return reply
         .code(405)
         .header('Allow', allowed.join(', '))
         .type('text/plain; charset=utf-8')
         .send(STATUS_TEXT[405]);
+    },
+    handler(_request, reply) {
+      // Not reached: the request hook has answered already.
+      return reply;
     },
   });
 }
@@ -76,6 +121,12 @@ export function decodeUtf8(bytes: Buffer): string {
   }
 }
 
+/** Refuses a body whose declared charset is not UTF-8, the one this server reads. */
+export function checkCharset(request: FastifyRequest): void {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(request.headers['content-type'] ?? '')?.[1];
+  if (charset && !/^utf-?8$/i.test(charset)) throw new RequestError(415, 'text must be UTF-8');
+}
+
 /**
  * In this scope every body, whatever its content type (or none), reaches the handler as
  * text: `request.body` is the decoded string, '' for an empty body.
@@ -83,12 +134,8 @@ export function decodeUtf8(bytes: Buffer): string {
 export function acceptAnyText(app: FastifyInstance, bodyLimit: number): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (request, body, done) => {
-    const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(request.headers['content-type'] ?? '')?.[1];
-    if (charset && !/^utf-?8$/i.test(charset)) {
-      done(new RequestError(415, 'text must be UTF-8'), undefined);
-      return;
-    }
     try {
+      checkCharset(request);
       done(null, decodeUtf8(body as Buffer));
     } catch (e) {
       done(e as RequestError, undefined);
@@ -114,11 +161,15 @@ export function parseJson(text: string): unknown {
   });
 }
 
-/** In this scope only JSON bodies are taken; anything else is 415, broken JSON 400. */
+/**
+ * In this scope only JSON bodies are taken; anything else is 415 (a declared charset other
+ * than UTF-8 too), broken JSON 400.
+ */
 export function acceptJsonOnly(app: FastifyInstance, bodyLimit: number): void {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit }, (request, body, done) => {
     try {
+      checkCharset(request);
       const text = decodeUtf8(body as Buffer);
       done(null, parseJson(text));
     } catch (e) {

@@ -1,5 +1,6 @@
 // Robustness: a few hundred generated malformed requests per endpoint. Every one must get a
 // 4xx answer without a stack trace, store nothing, and leave the server answering.
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningServer } from './testServer';
@@ -464,6 +465,146 @@ describe('malformed requests', () => {
     expect(server.stored().dump()).toBe(before);
     const res = await fetch(`${server.url}/mobile-app/every-day.php`);
     expect(res.status).toBe(200);
+  });
+
+  /** One request over node's own client (fetch refuses TRACE): status, headers and body text. */
+  function request(
+    method: string,
+    path: string,
+    headers: Record<string, string> = {},
+    body?: string | Buffer,
+  ): Promise<{ status: number; headers: IncomingHttpHeaders; text: string }> {
+    return new Promise((resolve, reject) => {
+      const length = body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(body)) };
+      const req = httpRequest(server.url + path, { method, headers: { ...headers, ...length } }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d: string) => (text += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      });
+      // The server may answer before it has read the whole body and close the connection.
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  const ADDRESSES: [string, string[]][] = [
+    ['/mobile-app/sync.php?action=upload', ['POST']],
+    ['/mobile-app/feedback.php', ['POST']],
+    ['/', ['GET', 'HEAD', 'POST']],
+    ['/mobile-app/every-day.php', ['GET', 'HEAD']],
+    ['/mobile-app/list.php?type=8', ['GET', 'HEAD']],
+    ['/mobile-app/content.php?id=801', ['GET', 'HEAD']],
+    ['/mobile-app/faq.html', ['GET', 'HEAD']],
+    ['/shop.html', ['GET', 'HEAD']],
+    ['/mobile-app/pictures/review-timeline.svg', ['GET', 'HEAD']],
+    ['/update/latest', ['GET', 'HEAD']],
+    ['/update/packages/v1/assets/index.js', ['GET', 'HEAD']],
+  ];
+  const BODIES: [string, Record<string, string>, string | undefined][] = [
+    ['no body', {}, undefined],
+    ['JSON', { 'Content-Type': 'application/json' }, '{"email":"fuzz@example.com","content":"[]"}'],
+    ['plain text', { 'Content-Type': 'text/plain' }, 'hello'],
+    ['form', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'a=1&b=2'],
+    ['a type no endpoint reads', { 'Content-Type': 'image/png' }, 'x'],
+    ['a body above every limit', { 'Content-Type': 'application/json' }, 'x'.repeat(3 * 1024 * 1024)],
+  ];
+  it.each(ADDRESSES)(
+    '%s answers every other method with 405 and Allow, whatever body it carries',
+    async (path, allowed) => {
+      const before = server.stored().dump();
+      const methods = server.app.supportedMethods.filter((m) => !allowed.includes(m));
+      expect(methods).toEqual(expect.arrayContaining(['PUT', 'DELETE', 'PATCH', 'OPTIONS', 'TRACE']));
+      const wrong: string[] = [];
+      for (const method of methods) {
+        for (const [what, headers, body] of method === 'HEAD' || method === 'GET' ? [BODIES[0]!] : BODIES) {
+          const r = await request(method, path, headers, body);
+          const got = [r.status, r.headers.allow, r.headers['content-type'], r.text];
+          const want = [
+            405,
+            allowed.join(', '),
+            'text/plain; charset=utf-8',
+            method === 'HEAD' ? '' : 'method not allowed',
+          ];
+          if (JSON.stringify(got) !== JSON.stringify(want))
+            wrong.push(`${method} with ${what}: ${JSON.stringify(got).slice(0, 120)}`);
+        }
+      }
+      expect(wrong).toEqual([]);
+      expect(server.stored().dump()).toBe(before);
+    },
+  );
+
+  /** Writes raw bytes on a fresh connection and reads until the server closes it. */
+  function exchange(raw: string): Promise<string> {
+    const { port } = new URL(server.url);
+    return new Promise((resolve) => {
+      const socket = connect(Number(port), '127.0.0.1');
+      let data = '';
+      socket.on('data', (d) => (data += d.toString()));
+      socket.on('close', () => resolve(data));
+      socket.on('error', () => resolve(data));
+      socket.setTimeout(5000, () => socket.destroy());
+      socket.write(raw);
+    });
+  }
+
+  it.each([
+    ['a request line that is not HTTP', 'hello there\r\n\r\n', 400, 'bad request'],
+    ['an unknown HTTP version', 'GET / HTTP/9.9\r\nHost: x\r\n\r\n', 400, 'bad request'],
+    [
+      'a length that is not a number',
+      'POST /mobile-app/sync.php?action=check HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n{}',
+      400,
+      'bad request',
+    ],
+    [
+      'two different lengths',
+      'POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\nabc',
+      400,
+      'bad request',
+    ],
+    [
+      'a broken chunk',
+      'POST / HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\nabc\r\n',
+      400,
+      'bad request',
+    ],
+    [
+      'an address too long',
+      `GET /${'a'.repeat(20000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+      'headers too large',
+    ],
+    [
+      'one huge header',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-A: ${'b'.repeat(20000)}\r\n\r\n`,
+      431,
+      'headers too large',
+    ],
+    [
+      'too many headers',
+      `GET / HTTP/1.1\r\nHost: x\r\n${'X-Abc: b\r\n'.repeat(6000)}\r\n`,
+      431,
+      'headers too large',
+    ],
+    [
+      'an address the router cannot decode',
+      'GET /mobile-app/pictures/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+      'bad request',
+    ],
+  ])('%s gets the short plain text of its status', async (_what, raw, status, text) => {
+    const reply = await exchange(raw);
+    const [head = '', body] = reply.split('\r\n\r\n');
+    const [statusLine, ...lines] = head.split('\r\n');
+    const headers = Object.fromEntries(
+      lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+    );
+    expect(statusLine).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(body).toBe(text);
   });
 
   it('still answers every endpoint properly after the runs', async () => {

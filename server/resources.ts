@@ -48,8 +48,21 @@ function editorDate(seconds: number): string {
   return new Date(seconds * 1000 + 8 * 3600_000).toISOString().slice(0, 10);
 }
 
+/**
+ * The policy of the article and help pages and their pictures: no script of any kind (inline,
+ * from a file, from an event attribute or a javascript: link), no frames, forms or plug-ins;
+ * only the page's own inline styles and pictures from this server.
+ */
+export const PAGE_POLICY =
+  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+
 function sendHtml(reply: FastifyReply, status: number, html: string) {
-  return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-cache')
+    .header('Content-Security-Policy', PAGE_POLICY)
+    .send(html);
 }
 
 export async function resourceRoutes(
@@ -128,7 +141,11 @@ export async function resourceRoutes(
     // Looked up among the pictures loaded at start: the address never becomes a file path.
     const picture = content.pictures.get((request.params as { file: string }).file);
     if (!picture) throw new RequestError(404, 'no such picture');
-    return reply.type(picture.mime).header('Cache-Control', 'public, max-age=86400').send(picture.data);
+    return reply
+      .type(picture.mime)
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('Content-Security-Policy', PAGE_POLICY)
+      .send(picture.data);
   });
   refuseOtherMethods(app, `${PICTURE_PATH}:file`, ['GET', 'HEAD']);
 }

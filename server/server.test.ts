@@ -56,6 +56,70 @@ describe('the built app', () => {
   });
 });
 
+describe('headers of every reply', () => {
+  const json = { 'Content-Type': 'application/json' };
+  const requests: [string, string, RequestInit?][] = [
+    ['the app', '/'],
+    ['a bundle file', '/assets/index-3f2a1b.js'],
+    ['the word database', '/init.db'],
+    ['an unknown address', '/nothing-here.js'],
+    [
+      'a sync check',
+      '/mobile-app/sync.php?action=check',
+      { method: 'POST', headers: json, body: '{"email":"h@x"}' },
+    ],
+    ['a refused sync', '/mobile-app/sync.php?action=check', { method: 'POST', headers: json, body: '[]' }],
+    ['a sync of another type', '/mobile-app/sync.php?action=check', { method: 'POST', body: 'x' }],
+    [
+      'a missing download',
+      '/mobile-app/sync.php?action=download',
+      { method: 'POST', headers: json, body: '{"email":"h@x"}' },
+    ],
+    ['feedback', '/mobile-app/feedback.php', { method: 'POST', body: 'hi' }],
+    ['feedback too large', '/mobile-app/feedback.php', { method: 'POST', body: 'x'.repeat(300_000) }],
+    ['an error report', '/', { method: 'POST', body: 'Error: x' }],
+    ['a wrong method', '/mobile-app/list.php', { method: 'DELETE' }],
+    ['the sentence of the day', '/mobile-app/every-day.php'],
+    ['a list', '/mobile-app/list.php?type=8'],
+    ['a refused list', '/mobile-app/list.php?type=x'],
+    ['an article', '/mobile-app/content.php?id=801'],
+    ['an unknown article', '/mobile-app/content.php?id=999999'],
+    ['a malformed article address', '/mobile-app/content.php?id=x'],
+    ['the help page', '/mobile-app/faq.html'],
+    ['the shop page', '/shop.html'],
+    ['a picture', '/mobile-app/pictures/review-timeline.svg'],
+    ['an unknown picture', '/mobile-app/pictures/none.svg'],
+    ['the update service', '/update/latest'],
+  ];
+  it.each(requests)('%s carries nosniff', async (_what, path, init) => {
+    const res = await fetch(server.url + path, init);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    '/mobile-app/content.php?id=801',
+    '/mobile-app/content.php?id=999999',
+    '/mobile-app/content.php?id=x',
+    '/mobile-app/faq.html',
+    '/shop.html',
+    '/mobile-app/pictures/review-timeline.svg',
+  ])('%s comes with a policy that allows no script', async (path) => {
+    const res = await fetch(server.url + path);
+    const policy = res.headers.get('content-security-policy') ?? '';
+    const directives = new Map(
+      policy.split(';').map((d) => {
+        const [name = '', ...values] = d.trim().split(/\s+/);
+        return [name, values];
+      }),
+    );
+    expect(directives.get('default-src')).toEqual(["'none'"]);
+    for (const name of ['script-src', 'script-src-elem', 'script-src-attr', 'object-src', 'frame-src'])
+      expect(directives.has(name), name).toBe(false);
+    expect(directives.get('img-src')).toEqual(["'self'"]);
+    expect(directives.get('form-action')).toEqual(["'none'"]);
+  });
+});
+
 describe('progress sync', () => {
   it('checks, uploads, describes and downloads the record of an address', async () => {
     const email = 'flow@example.com';
@@ -231,6 +295,25 @@ describe('progress sync', () => {
     const res = await upload('big@example.com', big);
     expect(res.status).toBe(413);
     expect(server.stored().dump()).toBe(before);
+  });
+
+  it.each([
+    ['application/json; charset=latin1', 'latin1', 415],
+    ['application/json; charset=ISO-8859-1', 'latin1', 415],
+    ['application/json; charset=utf-16', 'utf16le', 415],
+    ['application/json;charset="UTF-16LE"', 'utf16le', 415],
+    ['application/json; charset=utf-8', 'utf8', 200],
+    ['application/json; charset=UTF8', 'utf8', 200],
+  ] as const)('an upload declared as %s (sent as %s) gets %i', async (type, encoding, status) => {
+    const before = server.stored().dump();
+    const body = JSON.stringify({ email: 'charset@example.com', content: JSON.stringify(records) });
+    const res = await fetch(`${server.url}/mobile-app/sync.php?action=upload`, {
+      method: 'POST',
+      headers: { 'Content-Type': type },
+      body: Buffer.from(body, encoding),
+    });
+    expect(res.status).toBe(status);
+    if (status !== 200) expect(server.stored().dump()).toBe(before);
   });
 
   it('takes a full word list of 5,500 records well under the limit', async () => {
