@@ -76,6 +76,31 @@ describe('the iframe web view', () => {
     expect(onLoadEnd).toHaveBeenCalledTimes(2);
   });
 
+  test('after each load, the links, areas, base and forms of the page open in the frame itself', async () => {
+    const { frame } = mount();
+    await probes[0]!.answer(true);
+    const iframe = frame()!;
+    const doc = iframe.contentDocument!;
+    doc.open();
+    doc.write(`<!doctype html><html><head><base target="_blank"></head><body>
+      <a id="blank" href="/a" target="_blank">a</a><a id="top" href="/b" target="_top">b</a>
+      <a id="plain" href="/c">c</a><map><area id="area" href="/d" target="other"></map>
+      <form id="form" target="_blank"><input name="setAttribute"><button id="send" formtarget="_parent">s</button></form>
+      <svg><a id="svg" href="/e" target="_blank"><text>e</text></a></svg>
+    </body></html>`);
+    doc.close();
+    const form = doc.getElementById('form')!;
+    // A form's fields shadow its methods by their names, as in a browser.
+    Object.defineProperty(form, 'setAttribute', { value: form.querySelector('input'), configurable: true });
+    Object.defineProperty(doc, 'querySelectorAll', { value: form, configurable: true });
+    fireEvent.load(iframe);
+    const target = (sel: string) => doc.querySelector(sel)!.getAttribute('target');
+    expect(['base', '#blank', '#top', '#area', '#form', '#svg'].map(target)).toEqual(Array(6).fill('_self'));
+    expect(doc.getElementById('send')!.getAttribute('formtarget')).toBe('_self');
+    expect(doc.getElementById('plain')!.hasAttribute('target')).toBe(false);
+    expect(doc.body.getAttribute('data-ran')).toBe('1');
+  });
+
   test('a document out of reach (another origin) is left as it is', async () => {
     const { frame, onLoadEnd } = mount();
     await probes[0]!.answer(true);

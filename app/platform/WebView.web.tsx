@@ -10,18 +10,36 @@
 // over `contentDocument` from here. A page of another origin keeps its document out of reach:
 // it is then left as it is, without the script.
 //
-// The frame is sandboxed without scripts: a page shown inside the app shares the app's origin,
-// and its own scripts could otherwise reach the learner's stored data. Links inside the page
-// open in the frame (or, with a target of their own, in a new browser tab); they can never
-// move the app's own page.
+// The frame is sandboxed with nothing allowed but its origin: a page shown inside the app
+// shares the app's origin, so its own scripts never run (nor javascript: addresses, nor those
+// of frames inside it), it opens no other window or tab (which would leave the sandbox), sends
+// no form and cannot move the app's own page. The origin stays so that the app's script can
+// reach the document from outside. As in a phone's web view, the pages a page opens stay in
+// the web area: after each load every link and form target is turned to the frame itself.
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { isWebAddress, runPageScript, type WebViewProps } from './WebView.types';
 
 export type { WebViewProps } from './WebView.types';
 
-const SANDBOX = 'allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-forms';
+const SANDBOX = 'allow-same-origin';
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+
+/**
+ * Points every link, area, base and form of a loaded page at the frame itself. The document is
+ * the page's: its elements can shadow the document's own methods by their names, so the DOM is
+ * called through the prototypes.
+ */
+export function keepInside(doc: Document): void {
+  const found = Document.prototype.querySelectorAll.call(doc, '[target], [formtarget]');
+  for (let i = 0; i < found.length; i++) {
+    const el = found[i]!;
+    for (const name of ['target', 'formtarget']) {
+      if (Element.prototype.hasAttribute.call(el, name))
+        Element.prototype.setAttribute.call(el, name, '_self');
+    }
+  }
+}
 
 /** Whether anything answers at the address (a reply of any status counts). */
 async function reachable(url: string): Promise<boolean> {
@@ -63,7 +81,14 @@ export function WebView(props: WebViewProps) {
     } catch {
       doc = null; // another origin
     }
-    if (doc && injectedScript) runPageScript(injectedScript, doc);
+    if (doc) {
+      try {
+        keepInside(doc);
+      } catch {
+        // Not an HTML document (an image, a text file): nothing to point anywhere.
+      }
+      if (injectedScript) runPageScript(injectedScript, doc);
+    }
     onLoadEnd?.();
   };
 

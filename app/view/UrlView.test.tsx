@@ -49,6 +49,19 @@ describe('the in-app web page', () => {
     expect(screen.getByTestId('web-view')).toBeTruthy();
   });
 
+  test('a page whose image shadows the document method by its name still has every picture widened', () => {
+    render(<UrlView url={ARTICLE} />);
+    const doc = articleDocument();
+    const named = doc.createElement('img');
+    named.setAttribute('name', 'getElementsByTagName');
+    doc.body.append(named);
+    // What a browser does with a named image: the name becomes a property of the document.
+    Object.defineProperty(doc, 'getElementsByTagName', { value: named, configurable: true });
+    act(() => webViewTesting.last().finishLoad(doc));
+    for (const id of ['wide', 'small', 'figured']) expect(img(doc, id).style.width).toBe('100%');
+    expect(named.style.width).toBe('100%');
+  });
+
   test.each([
     ['a page that cannot be loaded', ARTICLE, true],
     ['an address that is no web address', 'javascript:alert(1)', false],

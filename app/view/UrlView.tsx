@@ -7,9 +7,13 @@ import { StyleSheet, View } from 'react-native';
 import { WebView } from '../platform/WebView';
 import { Colors, CommonStyle } from '../style/common';
 
-/** Sets every image's width to 100 % of its container, as an inline style; nothing else. */
+/**
+ * Sets every image's width to 100 % of its container, as an inline style; nothing else. The
+ * page's elements can shadow the document's methods by their names (an image named
+ * "getElementsByTagName"), so the DOM is called through its prototypes.
+ */
 export const widenPictures = `
-  var images = Array.prototype.slice.call(document.getElementsByTagName('img'));
+  var images = Array.prototype.slice.call(Document.prototype.getElementsByTagName.call(document, 'img'));
   for (var i = 0; i < images.length; i++) images[i].style.width = '100%';
 `;
 
