@@ -134,6 +134,7 @@ describe('root shell over a scene table', () => {
     expect(screen.getByText('home:0')).toBeTruthy();
     expect(() => nav.open('nowhere')).toThrow(/nowhere/);
     // Popping the last scene of the stack does nothing.
+    await slidIn('listType=popular');
     press('back-button');
     await gone('listType=popular');
     await act(async () => nav.pop());
@@ -155,6 +156,7 @@ describe('root shell over a scene table', () => {
     await open('broken');
     expect(log).toHaveBeenCalledWith('drawing failed');
     expect(screen.getByText('坏了')).toBeTruthy();
+    await slidIn('坏了');
     press('back-button');
     await gone('坏了');
     expect(screen.getByText('newPlan:0')).toBeTruthy();
