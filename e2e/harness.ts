@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect, vi } from 'vitest';
 import { chromiumPath } from '../scripts/chromium';
 import { buildServer } from '../server/app';
 
@@ -74,6 +74,37 @@ export async function waitForLine(lines: string[], pattern: RegExp, timeout = 20
     if (Date.now() > end) throw new Error(`no console line matched ${pattern}; got:\n${lines.join('\n')}`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/**
+ * Polls `check` until it holds (returns without throwing, so the `expect` inside it passes) and
+ * gives back what it returned; after `timeout` ms it fails with the last failure. Browser tests
+ * wait with it (or with a locator's own wait, or `expect.poll`) for the state they check, never
+ * for a fixed time:
+ *
+ *     await waitFor(async () => expect(await textOf(page, 'daka-days')).toBe('3'));
+ */
+export function waitFor<T>(check: () => T | Promise<T>, timeout = 20000): Promise<T> {
+  return vi.waitFor(check, { timeout, interval: 50 });
+}
+
+/**
+ * The first transform that moves the element of `locator` (or one of its ancestors) off its
+ * place, as the browser computes it, or 'none'.
+ */
+export function displacement(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const t = getComputedStyle(e).transform;
+      if (t !== 'none' && t !== 'matrix(1, 0, 0, 1, 0, 0)') return t;
+    }
+    return 'none';
+  });
+}
+
+/** Waits until nothing moves `locator` off its place: a pushed scene has slid all the way in. */
+export async function slidIn(locator: Locator, timeout = 20000): Promise<void> {
+  await waitFor(async () => expect(await displacement(locator)).toBe('none'), timeout);
 }
 
 export const screenshotDir = resolve('test-results/screens');

@@ -6,7 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, screenshotter, withServerAndBrowser, watchConsole } from './harness';
+import {
+  displacement,
+  phoneContext,
+  screenshotter,
+  slidIn,
+  withServerAndBrowser,
+  watchConsole,
+} from './harness';
 import { buildShellPage } from './shell/build';
 
 const pages: string[] = [];
@@ -88,8 +95,7 @@ describe('shell in the browser', () => {
 
     // Push with arguments; the back button pops it and home is as it was.
     await tap(page, 'open list');
-    await page.getByText('list 3').waitFor();
-    await page.waitForTimeout(600);
+    await slidIn(page.getByText('list 3'));
     await shot(page, '4-pushed');
     const back = (await page.getByTestId('back-button').boundingBox())!;
     expect(back.y).toBeGreaterThanOrEqual(23);
@@ -100,14 +106,15 @@ describe('shell in the browser', () => {
 
     // A swipe that starts away from the edge does nothing; one from the edge pops.
     await tap(page, 'open list');
-    await page.getByText('list 3').waitFor();
-    await page.waitForTimeout(600);
+    await slidIn(page.getByText('list 3'));
     await drag(page, 120, 330);
-    await page.waitForTimeout(600);
+    // A short window in which nothing may happen: a pop would have started its slide out by then.
+    await page.waitForTimeout(300);
     expect(await count(page, 'list 3')).toBe(1);
+    expect(await displacement(page.getByText('list 3'))).toBe('none');
     await drag(page, 8, 220, () => shot(page, '5-edge-swipe'));
     await expect.poll(() => count(page, 'list 3')).toBe(0);
-    await page.waitForTimeout(500);
+    await slidIn(page.getByTestId('home 1'));
     await shot(page, '6-after-swipe');
     expect(await page.getByTestId('home 1').isVisible()).toBe(true);
     expect(await page.getByTestId('tab-bar').isVisible()).toBe(true);
@@ -125,8 +132,7 @@ describe('shell in the browser', () => {
     expect(await page.getByTestId('back-button').count()).toBe(0);
     await shot(page, '7-new-plan');
     await page.getByText('选择单元').click();
-    await page.getByText('units: a b c').waitFor();
-    await page.waitForTimeout(600);
+    await slidIn(page.getByText('units: a b c'));
     expect(await page.getByTestId('back-button').count()).toBe(1);
     await tap(page, 'confirm');
     await page.getByText('picked: 0,2').waitFor();
@@ -143,14 +149,16 @@ describe('shell in the browser', () => {
     await tap(page, 'enter tabs');
     await page.getByText('tab home').waitFor();
     await tap(page, 'block');
-    await page.getByText('正在同步…').waitFor();
-    await page.waitForTimeout(400);
+    const layer = page.getByTestId('blocking-modal');
+    await expect.poll(() => layer.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeCloseTo(1, 2);
     await shot(page, '8-blocking');
     await page.mouse.click(180, 140);
     await page.mouse.click(60, 615);
+    // A short window in which nothing may happen: the taps must not reach the screen beneath.
     await page.waitForTimeout(100);
     expect(await page.getByTestId('home 0').isVisible()).toBe(true);
-    await expect.poll(() => page.getByTestId('blocking-modal').count(), { timeout: 5000 }).toBe(0);
+    await page.evaluate(() => (window as unknown as { endBlocking: () => void }).endBlocking());
+    await expect.poll(() => layer.count()).toBe(0);
     await page.getByTestId('home 0').click();
     expect(await page.getByTestId('home 1').isVisible()).toBe(true);
     await page.context().close();
@@ -169,7 +177,7 @@ describe('shell in the browser', () => {
     expect(reports).toEqual(['touch handler failed', 'timer failed', 'drawing failed']);
     for (const m of reports) expect(log.lines).toContain(m);
     expect(log.lines.join('\n')).not.toContain('async step failed');
-    await page.waitForTimeout(600);
+    await slidIn(page.getByTestId('nav-bar').getByText('出错了'));
     await shot(page, '9-broken-scene');
     // The failed scene can be left, and the app still works.
     await tap(page, 'back-button');

@@ -8,6 +8,8 @@ export default defineConfig({
     testTimeout: 90000,
     hookTimeout: 90000,
     fileParallelism: false,
+    // A polled value may take far longer than the one-second default to hold on a busy machine.
+    expect: { poll: { timeout: 20000 } },
     env: { TZ: 'Asia/Shanghai' },
   },
 });

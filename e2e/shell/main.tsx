@@ -82,13 +82,7 @@ function tab(name: string) {
           <View style={styles.buttons}>
             <Button label="open list" onPress={() => nav.open('list', { listType: 3 })} />
             <Button label="open broken" onPress={() => nav.open('broken')} />
-            <Button
-              label="block"
-              onPress={() => {
-                BlockingModalControl.show('正在同步…');
-                setTimeout(() => BlockingModalControl.hide(), 1500);
-              }}
-            />
+            <Button label="block" onPress={() => BlockingModalControl.show('正在同步…')} />
             <Button
               label="throw in touch"
               onPress={() => {
@@ -155,6 +149,10 @@ const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', marginTop: 20 },
   list: { alignSelf: 'stretch', marginTop: 10, backgroundColor: Colors.backgroundGrey },
 });
+
+// The work behind the "block" button ends when the test says so, not on a timer that a busy
+// machine could outrun before the test has made its taps.
+(window as unknown as { endBlocking: () => void }).endBlocking = () => BlockingModalControl.hide();
 
 AppRegistry.registerComponent('qingchengce', () => makeApp(table));
 AppRegistry.runApplication('qingchengce', { rootTag: document.getElementById('root') });
