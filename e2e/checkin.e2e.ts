@@ -80,10 +80,11 @@ test('check in from the home tile, see the calendar, and find a word learned in 
 
   // A tap beside the card does nothing; the close button fades the dialog out and removes it.
   await page.mouse.click(180, 40);
+  // A short window in which nothing may happen: a closing dialog would have begun to fade by then.
   await page.waitForTimeout(300);
   expect(await dialogOpacity(page)).toBeCloseTo(1, 2);
   await byId(page, 'daka-close').click();
-  await expect.poll(() => dialogOpacity(page), { timeout: 5000 }).toBeNull();
+  await expect.poll(() => dialogOpacity(page)).toBeNull();
   // Beneath the dialog the home tile already shows the new streak.
   expect(await textOf(page, 'tile-meiridaka')).toBe('每日打卡已连续打卡3天');
 
@@ -97,7 +98,7 @@ test('check in from the home tile, see the calendar, and find a word learned in 
   );
   expect(again.data).toHaveLength(3);
   await byId(page, 'daka-close').click();
-  await expect.poll(() => dialogOpacity(page), { timeout: 5000 }).toBeNull();
+  await expect.poll(() => dialogOpacity(page)).toBeNull();
 
   // With the network down the request fails: a short grey line instead of the sentence, and the
   // glyph does not go on turning.
@@ -107,7 +108,7 @@ test('check in from the home tile, see the calendar, and find a word learned in 
   expect(await page.getByTestId('daka-loading').count()).toBe(0);
   await shot(page, '1b-dialog-offline');
   await byId(page, 'daka-close').click();
-  await expect.poll(() => dialogOpacity(page), { timeout: 5000 }).toBeNull();
+  await expect.poll(() => dialogOpacity(page)).toBeNull();
   await page.unroute('**/mobile-app/every-day.php*');
 
   // The calendar: from the me tab where it exists, else by its scene.
@@ -135,7 +136,7 @@ test('check in from the home tile, see the calendar, and find a word learned in 
   );
   await shot(page, '3-calendar-previous-month');
   await page.getByText('返回', { exact: true }).filter({ visible: true }).click();
-  await page.waitForTimeout(700);
+  await page.getByTestId('calendar-title').waitFor({ state: 'detached' });
 
   // Learn a word in the drill ("认识" takes a new word straight to learned), then the word book.
   if ((await page.getByTestId('tab-home').count()) > 0) await byId(page, 'tab-home').click();
@@ -150,7 +151,7 @@ test('check in from the home tile, see the calendar, and find a word learned in 
     )
     .toBe(4);
   await page.getByText('返回', { exact: true }).filter({ visible: true }).click();
-  await page.waitForTimeout(700);
+  await page.getByTestId('known').waitFor({ state: 'detached' });
 
   await byId(page, 'tile-danciben').click();
   await byId(page, 'word-list-refresh').waitFor();

@@ -44,7 +44,15 @@ describe('word database in the browser', () => {
     const second = await context.newPage();
     const log2 = watchConsole(second);
     await second.goto(`${env.server().url}/?e2e`);
-    await second.waitForTimeout(1500);
+    // Its request for the database's lock is queued behind the first tab's...
+    const queued = () =>
+      second.evaluate(async () => {
+        const { pending = [] } = await navigator.locks.query();
+        return pending.filter((l) => l.name?.startsWith('qcc-db-')).length;
+      });
+    await expect.poll(queued).toBe(1);
+    // ...and a short window in which nothing may happen shows that it does not open meanwhile.
+    await second.waitForTimeout(300);
     expect(log2.lines).not.toContain('Database OPENED');
     await page.close();
     await waitForLine(log2.lines, /^Database OPENED$/);

@@ -140,8 +140,8 @@ test('an article that cannot be reached leaves a blank blue body, and the back b
   await page.getByTestId('resource-row-802').click();
   const body = page.getByTestId('url-view');
   await body.waitFor();
-  await page.waitForTimeout(500);
-  expect(await page.getByTestId('web-view').count()).toBe(0);
+  // The web area stands until the address has been asked for and gave no answer.
+  await expect.poll(() => page.getByTestId('web-view').count()).toBe(0);
   expect(await page.locator('iframe').count()).toBe(0);
   expect(await body.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(58, 162, 199)');
   await shot(page, 'article-unreachable');

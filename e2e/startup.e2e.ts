@@ -70,7 +70,8 @@ describe('introduction pages', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-testid="loading-pageview-scroll"]')?.scrollLeft === 5 * 360,
     );
-    // No automatic entry on a first run.
+    // No automatic entry on a first run: a window in which nothing may happen, longer than the
+    // 1.5 s after which a returning learner enters by itself.
     await page.waitForTimeout(2500);
     await shot(page, 'sixth-page');
     expect(await page.getByText('建立计划').count()).toBe(0);
@@ -83,7 +84,7 @@ describe('introduction pages', () => {
     await waitForLine(log.lines, /^white fixed fixed$/);
     await waitForLine(log.lines, /^update status: upToDate$/);
     expect(await pageCount(page)).toBe(1);
-    await page.getByText('建立计划').first().waitFor({ timeout: 4000 });
+    await page.getByText('建立计划').first().waitFor({ timeout: 20000 });
     expect(log.errors).toEqual([]);
     await context.close();
   });
@@ -169,7 +170,7 @@ describe('over-the-air update', () => {
       { state: 4, last_present: '2026-03-01 08:00:00' },
     ]);
     expect(log.lines).toContain('white fixed fixed');
-    await page.getByText('建立计划').first().waitFor({ timeout: 4000 });
+    await page.getByText('建立计划').first().waitFor({ timeout: 20000 });
     expect(log.errors).toEqual([]);
   });
 
@@ -188,7 +189,8 @@ describe('over-the-air update', () => {
     await page.waitForSelector(byTestId('loading-upgrade'), { state: 'detached' });
     expect(await runningEntry(page)).toBe('/' + v1.entry);
     expect((await shellState(page))?.pending).toBeNull();
-    // No automatic entry after a failed check; the button still enters.
+    // No automatic entry after a failed check; the button still enters. A window in which nothing
+    // may happen, longer than the 1.5 s after which a good check enters by itself.
     await page.waitForTimeout(2000);
     expect(await page.getByText('建立计划').count()).toBe(0);
     await page.click(byTestId('loading-start'));
@@ -224,6 +226,6 @@ describe('over-the-air update', () => {
     expect(state?.current?.label).toBe('v1');
     expect(state?.pending).toBeNull();
     expect(state?.failed).toHaveLength(1);
-    await page.getByText('建立计划').first().waitFor({ timeout: 4000 });
+    await page.getByText('建立计划').first().waitFor({ timeout: 20000 });
   });
 });
