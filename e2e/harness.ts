@@ -143,7 +143,8 @@ export function withServerAndBrowser(options: { distDir?: () => Promise<string>;
 
 /**
  * A screenshot taker for one file: `shot(page, name)` waits `settleMs` (a slide or a spring
- * comes to rest) and writes `<prefix>-<name>.png` into the screenshot folder.
+ * comes to rest) and writes `<prefix>-<name>.png` into the screenshot folder. The pause is for
+ * the picture alone: what a test checks it waits for itself (`waitFor`, `slidIn`, a locator).
  */
 export function screenshotter(prefix: string, settleMs = 0): (page: Page, name: string) => Promise<void> {
   return async (page, name) => {
