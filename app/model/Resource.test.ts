@@ -107,4 +107,22 @@ describe('replies', () => {
       { id: 2, title: '', date: 5 },
     ]);
   });
+
+  test.each([
+    ['an object whose toString is no function', '{"toString": 1, "valueOf": 1}'],
+    ['an object whose toString gives no text', '{"toString": {}}'],
+    ['a list holding such an object', '[{"toString": 1}]'],
+  ])('a title that cannot become text (%s) drops that item only', async (_name, title) => {
+    const body = `[{"id": 1, "title": "a"}, {"id": 2, "title": ${title}}, {"id": 3, "title": "c"}]`;
+    replies.push(() => Promise.resolve(new Response(body)), json([]));
+    const resource = new Resource(4);
+    expect((await resource.load()).map((i) => [i.id, i.title])).toEqual([
+      [1, 'a'],
+      [3, 'c'],
+    ]);
+    expect(resource.marker).toBe(3);
+    expect(readItems([{ id: 5, title: 12 }, JSON.parse(`{"id": 6, "title": ${title}}`)])).toEqual([
+      { id: 5, title: '12', date: NaN },
+    ]);
+  });
 });

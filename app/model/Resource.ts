@@ -36,9 +36,21 @@ export function queryValue(value: number | string): string {
   return /^\d+$/.test(text) ? text : encodeURIComponent(text);
 }
 
+/** A title as text; null when the value cannot become text (an object whose toString is data). */
+function titleText(title: unknown): string | null {
+  if (typeof title === 'string') return title;
+  if (title == null) return '';
+  try {
+    return String(title);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The items of a reply, in its order. Elements that are not objects or carry no usable id are
- * left out (a row could not open them); a missing title shows as an empty text.
+ * left out (a row could not open them), and so are those whose title cannot become text; a
+ * missing title shows as an empty text.
  */
 export function readItems(body: unknown): ResourceItem[] {
   if (!Array.isArray(body)) throw new TypeError('resource list reply is not a list');
@@ -46,12 +58,9 @@ export function readItems(body: unknown): ResourceItem[] {
   for (const entry of body as unknown[]) {
     if (typeof entry !== 'object' || entry === null) continue;
     const { id, title, date } = entry as Record<string, unknown>;
-    if (!usableId(id)) continue;
-    items.push({
-      id,
-      title: typeof title === 'string' ? title : title == null ? '' : String(title),
-      date: decimal(date) ?? NaN,
-    });
+    const text = titleText(title);
+    if (!usableId(id) || text === null) continue;
+    items.push({ id, title: text, date: decimal(date) ?? NaN });
   }
   return items;
 }
