@@ -148,6 +148,9 @@ describe('Plan.load', () => {
     ],
     ['an entry without endDate', () => '{"total":3}', 1, false],
     ['an endDate that is no number', () => '{"endDate":"2026-06-08"}', 1, false],
+    ['an endDate far beyond the range of dates', () => '{"endDate":1e300}', 1, false],
+    ['an endDate far before the range of dates', () => '{"endDate":-1e300}', 1, false],
+    ['an endDate just past the last date', () => '{"endDate":8640000000000001}', 1, false],
     ['text that is not JSON', () => '{"endDate":', 1, true],
     ['JSON that is no object', () => '42', 1, true],
   ])('reads %s', async (_name, entry, days, logsErr) => {

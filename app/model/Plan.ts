@@ -4,7 +4,7 @@
 import dayjs from 'dayjs';
 import { BehaviorSubject } from 'rxjs';
 import { q, type Row } from '../data/db';
-import { asObject, logError, readJsonEntry } from './entry';
+import { asObject, logError, readJsonEntry, storedEndDate } from './entry';
 import { uniform } from './random';
 import { dbTime, startOfDay, wholeDaysFromMidnight } from './time';
 import type { PlanRow, WordInfo, WordInfoMap } from './types';
@@ -263,9 +263,7 @@ export class PlanModel {
     if (reset.status === 'rejected') throw reset.reason;
     const read = await entry;
     if (read.ok) {
-      const end = read.stored.endDate;
-      // An end date that is no finite number counts as none: the current time.
-      this.endDate = typeof end === 'number' && Number.isFinite(end) ? end : Date.now();
+      this.endDate = storedEndDate(read.stored.endDate);
     } else {
       logError(read.error);
       // One day earlier at the same time of day: one study day left.

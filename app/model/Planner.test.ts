@@ -57,6 +57,8 @@ describe('Planner.load', () => {
     ['a stored end date', '{"endDate":1780000000000,"total":9}', 1780000000000],
     ['an entry without endDate', '{"total":9}', dayjs('2026-05-20 14:25:36').valueOf()],
     ['an endDate that is no number', '{"endDate":null}', dayjs('2026-05-20 14:25:36').valueOf()],
+    ['an endDate beyond the range of dates', '{"endDate":1e300}', dayjs('2026-05-20 14:25:36').valueOf()],
+    ['an endDate before the range of dates', '{"endDate":-1e300}', dayjs('2026-05-20 14:25:36').valueOf()],
     ['text that is not JSON', 'endDate', dayjs('2026-06-19 14:25:36').valueOf()],
   ])('reads %s', async (_name, text, endDate) => {
     kvTesting.entries.set('plan', text);

@@ -5,7 +5,7 @@ import dayjs from 'dayjs';
 import { BehaviorSubject } from 'rxjs';
 import { q } from '../data/db';
 import { kv } from '../platform/kv';
-import { asObject, readJsonEntry } from './entry';
+import { asObject, readJsonEntry, storedEndDate } from './entry';
 import Plan from './Plan';
 import { wholeDaysBetween } from './time';
 import { BOOK_NAMES, type BookSummary, type UnitEntry } from './types';
@@ -118,9 +118,7 @@ export class PlannerModel {
       .catch(() => null);
     const [units, stored] = await Promise.all([this.readDB(), entry]);
     if (stored) {
-      // An end date that is no finite number counts as none: the current time.
-      this.endDate =
-        typeof stored.endDate === 'number' && Number.isFinite(stored.endDate) ? stored.endDate : Date.now();
+      this.endDate = storedEndDate(stored.endDate);
     } else {
       this.endDate = dayjs().add(30, 'day').valueOf();
     }

@@ -21,3 +21,14 @@ export function asObject(value: unknown, key: string): Record<string, unknown> {
 export function logError(error: unknown): void {
   console.log('err: ', error);
 }
+
+/** The largest distance from the epoch, in milliseconds, that a date can stand at. */
+const DATE_RANGE_MS = 8.64e15;
+
+/**
+ * The stored `endDate` of the entry `plan` as a point in time, or the current time when there is
+ * none: a value that is no number, or lies outside the range of dates, counts as none.
+ */
+export function storedEndDate(value: unknown): number {
+  return typeof value === 'number' && Math.abs(value) <= DATE_RANGE_MS ? value : Date.now();
+}
