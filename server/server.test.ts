@@ -238,6 +238,10 @@ describe('progress sync', () => {
     ],
     ['last_present missing', { email: 'keep@example.com', content: '[{"id":1,"state":1,"error":0}]' }],
     [
+      'last_present with a lone surrogate',
+      { email: 'keep@example.com', content: '[{"id":1,"state":1,"error":0,"last_present":"2026 \\ud800"}]' },
+    ],
+    [
       'a __proto__ key',
       {
         email: 'keep@example.com',

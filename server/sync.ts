@@ -54,6 +54,9 @@ export function checkContent(value: unknown): ProgressRecord[] {
     if (!isInt(error, 0)) throw new RequestError(400, `record ${i}: error must be a whole number from 0`);
     if (typeof last_present !== 'string')
       throw new RequestError(400, `record ${i}: last_present must be a text`);
+    // A lone surrogate would be stored as U+FFFD: the record would come back changed.
+    if (/\p{Cs}/u.test(last_present))
+      throw new RequestError(400, `record ${i}: last_present holds a lone surrogate`);
     if (seen.has(id)) throw new RequestError(400, `record ${i}: id ${id} appears twice`);
     seen.add(id);
     return { id, state, error, last_present };

@@ -332,6 +332,14 @@ describe('download', () => {
     ['a negative error count', json([good, { ...good, id: 6, error: -1 }])],
     ['a missing last_present', json([good, { id: 6, state: 4, error: 0 }])],
     ['a last_present of another type', json([good, { ...good, id: 6, last_present: 0 }])],
+    [
+      'a last_present with a lone high surrogate',
+      json([good, { ...good, id: 6, last_present: '2026 \ud800' }]),
+    ],
+    [
+      'a last_present with a lone low surrogate',
+      json([good, { ...good, id: 6, last_present: '\udc00 2026' }]),
+    ],
   ])('%s gives 导入失败 and writes nothing', async (_, reply) => {
     await download(reply);
     expect(line('sync-result')).toBe('导入失败');

@@ -79,9 +79,12 @@ export async function exportDB(): Promise<string> {
 const isInt = (v: unknown, min: number, max = Number.MAX_SAFE_INTEGER): v is number =>
   typeof v === 'number' && Number.isSafeInteger(v) && v >= min && v <= max;
 
+/** A lone surrogate: a text that holds one cannot be stored as it is (it would turn into U+FFFD). */
+const LONE_SURROGATE = /\p{Cs}/u;
+
 /**
  * Checks a downloaded reply: a list of records, each with a whole `id` from 1, a `state` 0 to
- * 7, a whole `error` from 0 and a text `last_present`, no id twice. Fails on the first record
+ * 7, a whole `error` from 0 and a text `last_present` (well-formed), no id twice. Fails on the first record
  * that does not fit, so that a bad reply writes nothing at all.
  */
 export function readRecords(reply: unknown): ProgressRecord[] {
@@ -95,6 +98,8 @@ export function readRecords(reply: unknown): ProgressRecord[] {
     if (!isInt(state, 0, 7)) throw new Error(`record ${i}: bad state`);
     if (!isInt(error, 0)) throw new Error(`record ${i}: bad error count`);
     if (typeof last_present !== 'string') throw new Error(`record ${i}: last_present is not a text`);
+    if (LONE_SURROGATE.test(last_present))
+      throw new Error(`record ${i}: last_present holds a lone surrogate`);
     if (seen.has(id)) throw new Error(`record ${i}: id ${id} appears twice`);
     seen.add(id);
     return { id, state, error, last_present };
