@@ -28,6 +28,7 @@ export interface SourceWord {
 
 export const BOOKS: readonly string[];
 export const SCHEMA: string;
+export const SCHEMA_VERSION: number;
 export function readWords(text: string): SourceWord[];
 /** Writes the whole database into `out`; `extraWords` adds that many further copies of every word. */
 export function buildDatabase(words: SourceWord[], out: string, options?: { extraWords?: number }): void;

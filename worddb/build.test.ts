@@ -43,7 +43,7 @@ describe('the shipped init.db', () => {
       [
         ...['id', 'word', 'phonetic_symbol', 'unit', 'state', 'error', 'last_present'],
         ...['antonym', 'compound', 'derivative', 'discrimination', 'exam_question', 'phrase', 'related'],
-        ...['support', 'typical_question'],
+        ...['support', 'typical_question', 'learned_on'],
       ].sort(),
     );
     expect(columns('counts')).toEqual([

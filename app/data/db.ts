@@ -11,8 +11,18 @@ export type { BindValue, Row, SqlError };
 /** True while another tab holds the database and this one waits for it. */
 export const databaseWaiting = new BehaviorSubject<boolean>(false);
 
+/** The shipped file's download on a first open while it runs (total 0 when unknown), else null. */
+export const databaseDownload = new BehaviorSubject<{ received: number; total: number } | null>(null);
+
+/**
+ * Set when this start found the learner's file unreadable as a word database: it was kept
+ * under this name, and the shipped file took its place.
+ */
+export const databaseKeptAside = new BehaviorSubject<string | null>(null);
+
 let connection: SqliteConnection | null = null;
 let openError: SqlError | null = null;
+let opening: Promise<void> = Promise.resolve();
 
 interface Waiting {
   sql: string;
@@ -26,22 +36,48 @@ const waiting: Waiting[] = [];
 // The platform's connection runs what it is handed strictly in order, one transaction at a
 // time, so once the database is open a statement goes to it at once: the database side can
 // start the next statement while this thread is still busy with the result of the one before.
-openDatabase('init.db', { onWaiting: () => databaseWaiting.next(true) }).then(
-  (c) => {
-    connection = c;
-    databaseWaiting.next(false);
-    console.log('Database OPENED');
-    for (const w of waiting.splice(0)) c.run(w.sql, w.values).then(w.resolve, w.reject);
-  },
-  (e: unknown) => {
-    const error = toSqlError(e);
-    openError = error;
-    databaseWaiting.next(false);
-    console.log('SQL Error: ' + error.message);
-    for (const w of waiting.splice(0))
-      w.reject({ message: `opening the database failed: ${error.message}`, code: error.code });
-  },
-);
+function open(): Promise<void> {
+  return openDatabase('init.db', {
+    onWaiting: () => databaseWaiting.next(true),
+    onProgress: (received, total) => databaseDownload.next({ received, total }),
+  }).then(
+    (c) => {
+      connection = c;
+      databaseWaiting.next(false);
+      databaseDownload.next(null);
+      console.log('Database OPENED');
+      if (c.report?.migratedFrom !== undefined)
+        console.log(`Database migrated from version ${c.report.migratedFrom}`);
+      if (c.report?.keptAside) {
+        console.log(`Database unreadable, kept as ${c.report.keptAside}`);
+        databaseKeptAside.next(c.report.keptAside);
+      }
+      for (const w of waiting.splice(0)) c.run(w.sql, w.values).then(w.resolve, w.reject);
+    },
+    (e: unknown) => {
+      const error = toSqlError(e);
+      openError = error;
+      databaseWaiting.next(false);
+      databaseDownload.next(null);
+      console.log('SQL Error: ' + error.message);
+      for (const w of waiting.splice(0))
+        w.reject({ message: `opening the database failed: ${error.message}`, code: error.code });
+    },
+  );
+}
+opening = open();
+
+/**
+ * Opens the database again after a failed open (statements queue again meanwhile); otherwise
+ * waits for the open under way. Completes when the open has settled; never fails.
+ */
+export function reopenDatabase(): Promise<void> {
+  if (openError) {
+    openError = null;
+    opening = open();
+  }
+  return opening;
+}
 
 export default class db {
   private constructor() {}

@@ -70,6 +70,9 @@ async function scene(words: WordSpec[], daysLeft = 1) {
   await selectUnits([1]);
   await q("update words set state = 7, error = 0, last_present = '2020-01-01 00:00:00' where unit = 1");
   for (const [i, [state, lastPresent, error = 0]] of words.entries()) {
+    // A word set to state 4 comes from state 0, so it is learned at `lastPresent`; words set
+    // to the review states come from the mastered state, learned long ago.
+    if (state === 4) await q('update words set state = 0 where id = ?', [unit1[i]!]);
     await q('update words set state = ?, error = ?, last_present = ? where id = ?', [
       state,
       error,

@@ -1,5 +1,6 @@
 // Statement runner shared by the Node driver and the browser worker: both hold an
 // sqlite-wasm database object and run one statement per transaction on it.
+import { DERIVED, DERIVED_OBJECTS, MIGRATIONS, SCHEMA_VERSION } from '../../worddb/schema.mjs';
 import type { BindValue, Row } from './sqlite.types';
 import { REQUIRED_OBJECTS, toSqlError } from './sqlite.types';
 
@@ -291,6 +292,44 @@ export function hasRequiredObjects(db: WasmDb): boolean {
     returnValue: 'resultRows',
   }) as Row[];
   return rows.length === REQUIRED_OBJECTS.length;
+}
+
+function selectRows(db: WasmDb, sql: string): Row[] {
+  return db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' }) as Row[];
+}
+
+/**
+ * Brings a file made with an older schema up to the current one, in one transaction: the
+ * missing columns are added and filled, the views and triggers are created anew, and the
+ * file's user_version is raised. Progress (state, error, last_present) is left as it is. A
+ * file of the current or a later version is left alone. Returns the version the file had.
+ */
+export function migrate(db: WasmDb): number {
+  const version = Number(selectRows(db, 'PRAGMA user_version')[0]?.user_version ?? 0);
+  if (version >= SCHEMA_VERSION) return version;
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    for (const m of MIGRATIONS) if (m.to > version) db.exec(m.sql);
+    for (const o of DERIVED_OBJECTS)
+      db.exec(`DROP ${o.type === 'view' ? 'VIEW' : 'TRIGGER'} IF EXISTS ${o.name}`);
+    db.exec(DERIVED);
+    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    db.exec('COMMIT');
+  } catch (e) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // the transaction is gone already
+    }
+    throw toSqlError(e);
+  }
+  return version;
+}
+
+/** SQLite's quick_check of the whole file: true when it finds nothing wrong. */
+export function passesQuickCheck(db: WasmDb): boolean {
+  const rows = selectRows(db, 'PRAGMA quick_check');
+  return rows.length === 1 && Object.values(rows[0]!)[0] === 'ok';
 }
 
 export function looksLikeSqlite(bytes: Uint8Array): boolean {

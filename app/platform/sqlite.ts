@@ -3,10 +3,12 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { BindValue, OpenOptions, SqliteConnection } from './sqlite.types';
+import { SCHEMA_VERSION } from '../../worddb/schema.mjs';
+import type { BindValue, OpenOptions, OpenReport, SqliteConnection } from './sqlite.types';
 import {
   hasRequiredObjects,
   looksLikeSqlite,
+  migrate,
   quietStatementFailures,
   runInTransaction,
   unpackRows,
@@ -42,9 +44,12 @@ export async function openDatabaseFromBytes(bytes: Uint8Array): Promise<SqliteCo
   if (rc !== 0) throw { message: `cannot load database (${rc})`, code: rc };
   const wdb = db as unknown as WasmDb;
   if (!hasRequiredObjects(wdb)) throw { message: 'the database file lacks its tables', code: 11 };
+  const version = migrate(wdb);
+  const report: OpenReport = version < SCHEMA_VERSION ? { migratedFrom: version } : {};
   const api = sqlite3 as unknown as WasmApi;
   let chain: Promise<unknown> = Promise.resolve();
   return {
+    report,
     run(sql: string, bind: BindValue[]) {
       const next = chain.then(() => unpackRows(runInTransaction(api, wdb, sql, bind)));
       chain = next.catch(() => undefined);

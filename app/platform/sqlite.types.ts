@@ -9,14 +9,26 @@ export interface SqlError {
   code: number;
 }
 
+/** What the open did to the file besides opening it. */
+export interface OpenReport {
+  /** The schema version the file had; present when it was migrated at this open. */
+  migratedFrom?: number;
+  /** Present when the learner's file could not be read as a word database: the name under
+   * which it was kept before the shipped file took its place. */
+  keptAside?: string;
+}
+
 export interface SqliteConnection {
   /** Runs one statement between BEGIN and COMMIT (ROLLBACK on error) and returns its rows. */
   run(sql: string, bind: BindValue[]): Promise<Row[]>;
+  report?: OpenReport;
 }
 
 export interface OpenOptions {
   /** Called once when another owner holds the database and the open has to wait for it. */
   onWaiting?: () => void;
+  /** Called as the shipped file arrives on its first open: bytes received, and the total (0 when unknown). */
+  onProgress?: (received: number, total: number) => void;
 }
 
 export function toSqlError(e: unknown): SqlError {

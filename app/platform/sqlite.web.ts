@@ -1,26 +1,30 @@
 // Browser driver: statements go to a dedicated worker that holds the database in OPFS.
-import type { BindValue, OpenOptions, Row, SqlError, SqliteConnection } from './sqlite.types';
+import type { BindValue, OpenOptions, OpenReport, Row, SqlError, SqliteConnection } from './sqlite.types';
 import { unpackRows, type PackedRows } from './sqlite-engine';
 
 type Reply =
   | { type: 'waiting' }
-  | { id: number; ok: true; rows?: PackedRows }
+  | { type: 'progress'; received: number; total: number }
+  | { id: number; ok: true; rows?: PackedRows; report?: OpenReport }
   | { id: number; ok: false; error: SqlError };
+
+type Settled = { rows: Row[]; report?: OpenReport };
 
 export function openDatabase(name: string, options: OpenOptions = {}): Promise<SqliteConnection> {
   const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
   let nextId = 1;
-  const pending = new Map<number, { resolve: (rows: Row[]) => void; reject: (e: SqlError) => void }>();
+  const pending = new Map<number, { resolve: (r: Settled) => void; reject: (e: SqlError) => void }>();
   worker.onmessage = (ev: MessageEvent<Reply>) => {
     const msg = ev.data;
     if ('type' in msg) {
-      options.onWaiting?.();
+      if (msg.type === 'waiting') options.onWaiting?.();
+      else options.onProgress?.(msg.received, msg.total);
       return;
     }
     const p = pending.get(msg.id);
     if (!p) return;
     pending.delete(msg.id);
-    if (msg.ok) p.resolve(msg.rows ? unpackRows(msg.rows) : []);
+    if (msg.ok) p.resolve({ rows: msg.rows ? unpackRows(msg.rows) : [], report: msg.report });
     else p.reject(msg.error);
   };
   worker.onerror = (ev) => {
@@ -29,14 +33,23 @@ export function openDatabase(name: string, options: OpenOptions = {}): Promise<S
     for (const p of pending.values()) p.reject(error);
     pending.clear();
   };
-  const send = (body: object): Promise<Row[]> =>
+  const send = (body: object): Promise<Settled> =>
     new Promise((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve, reject });
       worker.postMessage({ id, ...body });
     });
   const source = new URL(`${import.meta.env.BASE_URL}${name}`, location.href).href;
-  return send({ type: 'open', name, source }).then(() => ({
-    run: (sql: string, bind: BindValue[]) => send({ type: 'run', sql, bind }),
-  }));
+  return send({ type: 'open', name, source }).then(
+    ({ report }) => ({
+      report,
+      run: (sql: string, bind: BindValue[]) => send({ type: 'run', sql, bind }).then((r) => r.rows),
+    }),
+    (e: unknown) => {
+      // A worker whose open failed still holds the database's lock: it goes, so that a new
+      // open can take the lock.
+      worker.terminate();
+      throw e;
+    },
+  );
 }

@@ -4,11 +4,14 @@
 // waits instead of touching the pool. The shipped file is imported into the OPFS pool on
 // the very first open only and is used in place from then on.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { BindValue } from './sqlite.types';
+import type { BindValue, OpenReport } from './sqlite.types';
 import { toSqlError } from './sqlite.types';
+import { SCHEMA_VERSION } from '../../worddb/schema.mjs';
 import {
   hasRequiredObjects,
   looksLikeSqlite,
+  migrate,
+  passesQuickCheck,
   quietStatementFailures,
   runInTransaction,
   transferablesOf,
@@ -50,30 +53,97 @@ async function holdLock(name: string): Promise<void> {
   });
 }
 
+/** A download that gets no byte for this long is given up, so that the open fails and can be retried. */
+const DOWNLOAD_STALL_MS = 15000;
+
+/** Fetches the shipped file, reporting every chunk's arrival; fails on an error or a stall. */
 async function fetchShipped(source: string): Promise<Uint8Array> {
-  const res = await fetch(source, { cache: 'no-store' });
-  if (!res.ok) throw { message: `cannot fetch ${source}: ${res.status}`, code: 14 };
-  const bytes = new Uint8Array(await res.arrayBuffer());
-  if (!looksLikeSqlite(bytes)) throw { message: `${source} is not an SQLite database`, code: 26 };
-  return bytes;
+  const abort = new AbortController();
+  let stall: ReturnType<typeof setTimeout> | undefined;
+  const alive = () => {
+    clearTimeout(stall);
+    stall = setTimeout(() => abort.abort(), DOWNLOAD_STALL_MS);
+  };
+  alive();
+  try {
+    const res = await fetch(source, { cache: 'no-store', signal: abort.signal });
+    if (!res.ok) throw { message: `cannot fetch ${source}: ${res.status}`, code: 14 };
+    // The length of a compressed reply is not that of the bytes read from it.
+    const length = res.headers.get('content-encoding') ? 0 : Number(res.headers.get('content-length'));
+    const total = Number.isFinite(length) && length > 0 ? length : 0;
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    reply({ type: 'progress', received, total });
+    if (res.body) {
+      const reader = res.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        alive();
+        chunks.push(value);
+        received += value.byteLength;
+        reply({ type: 'progress', received, total });
+      }
+    }
+    const bytes = new Uint8Array(received);
+    let at = 0;
+    for (const c of chunks) {
+      bytes.set(c, at);
+      at += c.byteLength;
+    }
+    if (!looksLikeSqlite(bytes))
+      throw { message: `${source} is not an SQLite database`, code: SQLITE_NOTADB };
+    return bytes;
+  } catch (e) {
+    if (abort.signal.aborted)
+      throw { message: `no data from ${source} for ${DOWNLOAD_STALL_MS / 1000} s`, code: 14 };
+    if (e && typeof e === 'object' && 'code' in e) throw e;
+    throw { message: `cannot fetch ${source}: ${toSqlError(e).message}`, code: 14 };
+  } finally {
+    clearTimeout(stall);
+  }
 }
 
-async function open(name: string, source: string): Promise<void> {
+/** A name for an unreadable file put aside, unique to the moment, e.g. "init.db.unreadable-20260310T083000Z". */
+function asideName(file: string, when: Date): string {
+  const stamp = when
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d+Z$/, 'Z');
+  return `${file.replace(/^\//, '')}.unreadable-${stamp}`;
+}
+
+/** Copies bytes into a file of the origin's private storage, outside the database pool. */
+async function saveOutsidePool(name: string, bytes: Uint8Array): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const handle = await root.getFileHandle(name, { create: true });
+  const access = await handle.createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    let at = 0;
+    while (at < bytes.byteLength) at += access.write(bytes.subarray(at), { at });
+    access.flush();
+  } finally {
+    access.close();
+  }
+}
+
+async function open(name: string, source: string): Promise<OpenReport> {
   await holdLock(name);
   const sqlite3 = await sqlite3InitModule();
   quietStatementFailures(sqlite3);
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   const file = `/${name}`;
-  // A journal or write-ahead log left beside a file that is thrown away would be played
-  // into the next import, so they go with it.
+  // A journal or write-ahead log belongs to its file: it goes (or is kept) with it, or it
+  // would be played into the next import.
+  const family = [file, `${file}-journal`, `${file}-wal`];
   const discard = () => {
-    for (const f of [file, `${file}-journal`, `${file}-wal`]) pool.unlink(f);
+    for (const f of family) pool.unlink(f);
   };
-  // Opens the file in the pool, or gives null when there is none or it is no word database
-  // (then it is removed, to be imported anew). A file that exists but fails for another
-  // reason is kept: it holds the learner's progress, and the next start tries again.
-  const tryOpen = (imported: boolean): WasmDb | null => {
-    if (!pool.getFileNames().includes(file)) return null;
+  // Opens the file in the pool; null when it is no word database (not SQLite, damaged, or
+  // without its tables and views). A file that fails for another reason throws: it holds the
+  // learner's progress, so it stays as it is and the next start tries again.
+  const tryOpen = (): (WasmDb & { close(): void }) | null => {
     const d = new pool.OpfsSAHPoolDb(file) as unknown as WasmDb & { close(): void };
     try {
       // This worker is the file's only user (the lock above): keeping the lock and the page
@@ -88,30 +158,62 @@ async function open(name: string, source: string): Promise<void> {
       }
     } catch (e) {
       const code = toSqlError(e).code & 0xff;
-      if (!imported && code !== SQLITE_CORRUPT && code !== SQLITE_NOTADB) {
+      if (code !== SQLITE_CORRUPT && code !== SQLITE_NOTADB) {
         d.close();
         throw e;
       }
     }
     d.close();
-    discard();
     return null;
   };
-  let opened = tryOpen(false);
+  const report: OpenReport = {};
+  let opened = pool.getFileNames().includes(file) ? tryOpen() : null;
   if (!opened) {
+    const hadFile = pool.getFileNames().includes(file);
     const bytes = await fetchShipped(source);
+    if (hadFile) {
+      // The learner's file cannot be read as a word database, but it may still be rescued:
+      // it is copied out of the pool, with its logs, before the shipped file takes its place.
+      // When the copy fails nothing is replaced, and the open fails instead.
+      const aside = asideName(file, new Date());
+      for (const f of family) {
+        if (!pool.getFileNames().includes(f)) continue;
+        await saveOutsidePool(aside + f.slice(file.length), pool.exportFile(f));
+      }
+      report.keptAside = aside;
+    }
     discard();
     try {
       await pool.importDb(file, bytes);
+      opened = tryOpen();
+      // A header can be whole while pages behind it are not: a freshly imported file is
+      // checked through before it is taken, and one that fails leaves nothing behind, so the
+      // next start fetches it again.
+      if (opened && !passesQuickCheck(opened)) {
+        opened.close();
+        opened = null;
+      }
     } catch (e) {
+      opened?.close();
       discard();
       throw e;
     }
-    opened = tryOpen(true);
-    if (!opened) throw { message: 'the imported database is unusable', code: SQLITE_CORRUPT };
+    if (!opened) {
+      discard();
+      throw { message: 'the shipped database is damaged', code: SQLITE_CORRUPT };
+    }
+  }
+  try {
+    const version = migrate(opened);
+    if (version < SCHEMA_VERSION) report.migratedFrom = version;
+  } catch (e) {
+    // The file keeps what it had; the next start tries again.
+    opened.close();
+    throw e;
   }
   db = opened;
   api = sqlite3 as unknown as WasmApi;
+  return report;
 }
 
 scope.onmessage = (ev: MessageEvent<Request>) => {
@@ -119,8 +221,8 @@ scope.onmessage = (ev: MessageEvent<Request>) => {
   chain = chain.then(async () => {
     try {
       if (msg.type === 'open') {
-        await open(msg.name, msg.source);
-        reply({ id: msg.id, ok: true });
+        const report = await open(msg.name, msg.source);
+        reply({ id: msg.id, ok: true, report });
       } else {
         if (!db || !api) throw { message: 'database is not open', code: 21 };
         const rows = runInTransaction(api, db, msg.sql, msg.bind);
