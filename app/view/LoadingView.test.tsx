@@ -12,7 +12,7 @@ vi.hoisted(() => {
 });
 
 import { advanceAsync as advance, fakeAnimationClocks } from '../../test/animated';
-import { databaseWaiting, q } from '../data/db';
+import { databaseDownload, databaseWaiting, q } from '../data/db';
 import Planner from '../model/Planner';
 import { nav } from '../navigation';
 import { kvTesting } from '../platform/kv';
@@ -23,7 +23,13 @@ import {
   type UpdateStatus,
 } from '../platform/update';
 import { Size } from '../style/common';
-import LoadingView, { downloadPercent, needsNewPlan, texts } from './LoadingView';
+import LoadingView, {
+  downloadLine,
+  downloadPercent,
+  LOAD_STUCK_MS,
+  needsNewPlan,
+  texts,
+} from './LoadingView';
 
 const W = Size.deviceWidth;
 
@@ -52,6 +58,7 @@ beforeEach(async () => {
   updateTesting.reset();
   moves.length = 0;
   databaseWaiting.next(false);
+  databaseDownload.next(null);
   kvTesting.entries.set('wordFixed', 'fixed');
   await q('update units set selected = 0');
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -234,6 +241,22 @@ describe('later runs (read present)', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
+  test('entering during the fade leaves the update check to the end the fade was planned to have', async () => {
+    kvTesting.entries.set('read', '1.0.0');
+    await selectPlan(10);
+    const { unmount } = render(<LoadingView />);
+    await until(() => screen.getByTestId('loading-pages').style.pointerEvents !== 'none', 1000);
+    await advance(80);
+    fireEvent.click(screen.getByTestId('loading-start'));
+    await advance(0);
+    expect(open).toHaveBeenCalledExactlyOnceWith('tabbar');
+    // The navigator's reset takes the scene away, which stops its fade.
+    unmount();
+    await advance(1900);
+    expect(updateTesting.calls).toEqual([]);
+    await until(() => updateTesting.calls.length === 1, 100);
+  });
+
   test('a failed check arms no entry', async () => {
     kvTesting.entries.set('read', '1.0.0');
     updateTesting.setHandler((async (_o, onStatus) => {
@@ -300,6 +323,28 @@ describe('start-up failures', () => {
     expect(screen.queryByTestId('loading-waiting')).toBeNull();
   });
 
+  test('a slow download of the word data shows its progress and fails only once no byte has come for a while', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const real = Planner.load.bind(Planner);
+    vi.spyOn(Planner, 'load').mockImplementationOnce(() => held.then(real));
+    render(<LoadingView />);
+    const total = 3600 * 1024;
+    // 80 KB a second, reported every five seconds: far longer than the wait for the models.
+    for (let second = 5; second <= 40; second += 5) {
+      act(() => databaseDownload.next({ received: second * 80 * 1024, total }));
+      await advance(5000);
+    }
+    expect(screen.queryByTestId('loading-failed')).toBeNull();
+    expect(screen.getByTestId('loading-download').textContent).toBe(`${texts.downloading} 88%`);
+    // Then nothing more arrives.
+    await advance(LOAD_STUCK_MS - 5000 - 10);
+    expect(screen.queryByTestId('loading-failed')).toBeNull();
+    await advance(20);
+    expect(screen.getByTestId('loading-failed').textContent).toContain(texts.loadFailed);
+    release();
+  });
+
   test('a failing correction statement does not stop the start', async () => {
     kvTesting.entries.delete('wordFixed');
     await q(`create trigger refuse_fix before insert on word_pos when new.id = 7733
@@ -337,5 +382,16 @@ describe('decisions and figures', () => {
     [10, 0, 0],
   ])('%i of %i bytes: %i percent', (receivedBytes, totalBytes, percent) => {
     expect(downloadPercent({ receivedBytes, totalBytes })).toBe(percent);
+  });
+
+  test.each([
+    [0, 1000, '0%'],
+    [999, 1000, '99%'],
+    [1000, 1000, '100%'],
+    // Unknown size, or more bytes than announced (a compressed reply): the amount so far.
+    [512 * 1024, 0, '512 KB'],
+    [3000, 1000, '3 KB'],
+  ])('word data download of %i of %i bytes reads …%s', (received, total, tail) => {
+    expect(downloadLine({ received, total })).toBe(`${texts.downloading} ${tail}`);
   });
 });

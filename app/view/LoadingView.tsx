@@ -10,7 +10,7 @@ import { UpdateConfig } from '../component/Diff';
 import { PageView, type PageViewHandle } from '../component/PageView';
 import { Touchable } from '../component/Touchable';
 import { applyWordFix } from '../data/applyWordFix';
-import { databaseWaiting } from '../data/db';
+import { databaseDownload, databaseKeptAside, databaseWaiting, reopenDatabase } from '../data/db';
 import Config from '../model/Config';
 import Daka from '../model/Daka';
 import Plan from '../model/Plan';
@@ -44,7 +44,10 @@ export const pageAdvanceDelay = 3000;
 export const jumpDelay = 1500;
 export const FADE_MS = 2000;
 const ICON_SIZE = 240;
-/** After this long without loaded models (and no other tab holding the database) the scene says so. */
+/**
+ * After this long without loaded models (and no other tab holding the database) the scene says
+ * so; while the word data downloads, after this long without a byte of it.
+ */
 export const LOAD_STUCK_MS = 15000;
 
 export const texts = {
@@ -52,7 +55,15 @@ export const texts = {
   loadFailed: '数据加载失败',
   retry: '重试',
   otherTab: '应用已在其他标签页打开',
+  downloading: '正在下载单词数据',
+  keptAside: '原有学习记录无法读取，已另存备份，现从头开始',
 };
+
+/** The download's line: the percentage when the size is known, else the amount received. */
+export function downloadLine({ received, total }: { received: number; total: number }): string {
+  if (total > 0 && received <= total) return `${texts.downloading} ${Math.floor((received / total) * 100)}%`;
+  return `${texts.downloading} ${Math.round(received / 1024)} KB`;
+}
 
 /**
  * The download figure in whole percent: r = received / total rounded to two places, times 100.
@@ -82,6 +93,8 @@ export default function LoadingView() {
   const [download, setDownload] = useState<number | undefined>(undefined);
   const [phase, setPhase] = useState<Phase>('starting');
   const [dbWaiting, setDbWaiting] = useState(databaseWaiting.value);
+  const [dbDownload, setDbDownload] = useState(databaseDownload.value);
+  const [keptAside, setKeptAside] = useState(databaseKeptAside.value !== null);
 
   const mounted = useRef(true);
   const upgradeRef = useRef(false);
@@ -200,12 +213,19 @@ export default function LoadingView() {
   useEffect(() => {
     if (phase !== 'ready' || faded.current) return;
     faded.current = true;
+    const end = Date.now() + FADE_MS;
     Animated.timing(loading, {
       toValue: 1,
       duration: FADE_MS,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
-    }).start(() => runUpdateCheck());
+    }).start(() => {
+      // The fade stops early when the learner enters during it (the scene goes); the check
+      // still waits for the fade's planned end. This timer outlives the scene on purpose.
+      const left = end - Date.now();
+      if (left > 0) setTimeout(runUpdateCheck, left);
+      else runUpdateCheck();
+    });
   }, [phase, loading, runUpdateCheck]);
 
   useEffect(() => {
@@ -221,12 +241,17 @@ export default function LoadingView() {
   }, [loadData]);
 
   useEffect(() => {
-    const sub = databaseWaiting.subscribe((waiting) => setDbWaiting(waiting));
-    return () => sub.unsubscribe();
+    const subs = [
+      databaseWaiting.subscribe((waiting) => setDbWaiting(waiting)),
+      databaseDownload.subscribe((progress) => setDbDownload(progress)),
+      databaseKeptAside.subscribe((name) => setKeptAside(name !== null)),
+    ];
+    return () => subs.forEach((sub) => sub.unsubscribe());
   }, []);
 
   // A start that neither completes nor fails says so after a while, unless another tab holds
-  // the database (that has its own message, and the start goes on once the tab lets go).
+  // the database (that has its own message, and the start goes on once the tab lets go). A
+  // download that is still arriving is no failure: every byte that comes starts the wait anew.
   useEffect(() => {
     if (phase !== 'starting' || dbWaiting) return;
     const timer = setTimeout(() => {
@@ -234,11 +259,15 @@ export default function LoadingView() {
       setPhase((p) => (p === 'starting' ? 'failed' : p));
     }, LOAD_STUCK_MS);
     return () => clearTimeout(timer);
-  }, [phase, dbWaiting]);
+  }, [phase, dbWaiting, dbDownload]);
 
+  // A retry opens the database again when its open failed, and runs the correction again
+  // (it did nothing on a failed open) before the models load.
   const retry = useCallback(() => {
     setPhase('starting');
-    void loadData();
+    void reopenDatabase()
+      .then(() => applyWordFix())
+      .then(() => loadData());
   }, [loadData]);
 
   const opacity = loading.interpolate({ inputRange: [0, 0.2, 0.8, 1], outputRange: [0, 0, 0, 1] });
@@ -294,6 +323,10 @@ export default function LoadingView() {
       <View style={styles.notice} testID="loading-waiting">
         <Text style={CommonStyle.largeBlueText}>{texts.otherTab}</Text>
       </View>
+    ) : dbDownload ? (
+      <View style={styles.notice} testID="loading-download">
+        <Text style={CommonStyle.largeBlueText}>{downloadLine(dbDownload)}</Text>
+      </View>
     ) : null;
 
   return (
@@ -301,6 +334,11 @@ export default function LoadingView() {
       <Image source={picture('icon')} style={styles.icon} accessibilityLabel="icon" />
       {renderAd()}
       {notice}
+      {keptAside ? (
+        <View style={styles.keptAside} testID="loading-kept-aside">
+          <Text style={[CommonStyle.largeWhiteText, styles.keptAsideText]}>{texts.keptAside}</Text>
+        </View>
+      ) : null}
       {upgrade ? (
         <Backdrop style={styles.overlay} testID="loading-upgrade">
           <Text style={CommonStyle.hugeWhiteText}>
@@ -341,5 +379,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   retry: { position: 'relative', bottom: 0, marginTop: 16 },
+  keptAside: {
+    position: 'absolute',
+    top: 80,
+    left: 20,
+    right: 20,
+    padding: 12,
+    borderRadius: 5,
+    backgroundColor: Colors.backDrop,
+    alignItems: 'center',
+  },
+  keptAsideText: { textAlign: 'center' },
   overlay: { alignItems: 'center', justifyContent: 'center' },
 });
