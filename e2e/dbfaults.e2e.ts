@@ -64,6 +64,37 @@ describe('a failed open of the word database', () => {
     await context.close();
   });
 
+  test('a slow first download shows how far it has come, and the start goes on when it is in', async () => {
+    const context = await phoneContext(env.browser());
+    const page = await context.newPage();
+    const log = watchConsole(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 600 * 1024,
+      uploadThroughput: -1,
+    });
+    await page.goto(`${env.server().url}/?e2e`);
+    const line = byId(page, 'loading-download');
+    await line.getByText(/^正在下载单词数据 [1-9]\d?%$/).waitFor();
+    const first = Number(/(\d+)%/.exec((await line.textContent()) ?? '')![1]);
+    await shot(page, 'download');
+    await line.getByText(new RegExp(`^正在下载单词数据 (?!${first}%)\\d+%$`)).waitFor();
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await waitForLine(log.lines, /^Database OPENED$/);
+    await line.waitFor({ state: 'detached' });
+    await waitForLine(log.lines, /^update status: upToDate$/);
+    expect(await byId(page, 'loading-failed').count()).toBe(0);
+    await context.close();
+  });
+
   test('a shipped file with a damaged page is refused and leaves nothing behind; the next start imports it again', async () => {
     const context = await phoneContext(env.browser());
     const shippedFile = await routeShipped(context);
