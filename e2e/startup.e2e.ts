@@ -197,7 +197,7 @@ describe('over-the-air update', () => {
     await page.getByText('建立计划').first().waitFor();
   });
 
-  test('a package that does not report a good start is rolled back at the next start and skipped', async () => {
+  test('a package that does not report a good start is rolled back after its second start and skipped', async () => {
     // A package whose digests are right but whose code dies before the update check.
     const v3 = release('v3');
     const dir = join(packagesDir(server().dataDir), 'v3');
@@ -216,6 +216,13 @@ describe('over-the-air update', () => {
     await page.reload();
     await waitForLine(log.lines, /^update: installed package v3$/, 30000);
     await waitForLine(log.errors, /broken package/);
+
+    // A start without a good start is forgiven once (it may have been a reload right after
+    // the restart): the package runs again and dies again.
+    log.errors.length = 0;
+    await page.reload();
+    await waitForLine(log.errors, /broken package/);
+    expect((await shellState(page))?.pendingStarts).toBe(2);
 
     log.lines.length = 0;
     await page.reload();

@@ -25,3 +25,10 @@ export type CheckUpdate = (
   onStatus: (status: UpdateStatus) => void,
   onProgress: (progress: DownloadProgress) => void,
 ) => Promise<UpdateStatus>;
+
+/**
+ * Records that the running code package has started correctly, as soon as it has shown so (the
+ * models have loaded), so that a restart before the update check does not count against it.
+ * Never fails.
+ */
+export type ConfirmGoodStart = () => void;

@@ -4,8 +4,8 @@
 // serves it from) and reloads the page.
 import { serverBase } from '../settings';
 import { STATE_KEY, cacheName, parseState, type PackageManifest, type ShellInfo } from './shell/state';
-import type { CheckUpdate } from './update.types';
-import { runUpdate, UpdateError, type UpdateHost } from './updateClient';
+import type { CheckUpdate, ConfirmGoodStart } from './update.types';
+import { recordGoodStart, runUpdate, UpdateError, type UpdateHost } from './updateClient';
 
 export type * from './update.types';
 
@@ -128,5 +128,14 @@ const host: UpdateHost = {
 
 export const checkUpdate: CheckUpdate = (options, onStatus, onProgress) =>
   runUpdate(host, options, onStatus, onProgress);
+
+export const confirmGoodStart: ConfirmGoodStart = () => {
+  try {
+    recordGoodStart(host);
+  } catch (e) {
+    // Storage refused the record: the update check tries again.
+    console.log('update: the good start was not recorded: ' + (e instanceof Error ? e.message : String(e)));
+  }
+};
 
 export default checkUpdate;

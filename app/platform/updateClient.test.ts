@@ -5,13 +5,14 @@ import {
   confirmStart,
   emptyState,
   hashInput,
+  parseState,
   startFailed,
   type PackageFile,
   type PackageManifest,
   type ShellState,
 } from './shell/state';
 import type { DownloadProgress, UpdateStatus } from './update.types';
-import { runUpdate, type DownloadedFile, type UpdateHost } from './updateClient';
+import { recordGoodStart, runUpdate, type DownloadedFile, type UpdateHost } from './updateClient';
 import { publicKeyText, signManifest } from '../../scripts/releaseKey';
 
 const hex = (data: Uint8Array | string) => createHash('sha256').update(data).digest('hex');
@@ -114,7 +115,7 @@ describe('update check', () => {
     );
     expect(host.installed?.files.map((f) => f.file.path)).toEqual(v2.manifest.files.map((f) => f.path));
     expect(host.state.pending?.hash).toBe(v2.manifest.hash);
-    expect(host.state.pendingTried).toBe(false);
+    expect(host.state.pendingStarts).toBe(0);
     expect(host.restarts).toBe(0);
   });
 
@@ -220,40 +221,69 @@ describe('update check', () => {
   test('records the good start of a pending package before checking', async () => {
     const host = new FakeHost(shellOf(v2.manifest));
     const older = makePackage('v1', '2026-03-01T12:00:00Z', { 'assets/index-z.js': 'z' }).manifest;
-    host.state = { current: older, pending: v2.manifest, pendingTried: true, failed: [] };
+    host.state = { current: older, pending: v2.manifest, pendingStarts: 1, failed: [] };
     host.offered = offer(v2.manifest);
     expect(await run(host).done).toBe('upToDate');
-    expect(host.state).toEqual({ current: v2.manifest, pending: null, pendingTried: false, failed: [] });
+    expect(host.state).toEqual({ current: v2.manifest, pending: null, pendingStarts: 0, failed: [] });
+    expect(host.dropped).toEqual([older.hash]);
+  });
+
+  test('the good start recorded at once is the one the check finds; a current package records nothing', async () => {
+    const host = new FakeHost(shellOf(v2.manifest));
+    const older = makePackage('v1', '2026-03-01T12:00:00Z', { 'assets/index-z.js': 'z' }).manifest;
+    host.state = { current: older, pending: v2.manifest, pendingStarts: 1, failed: [] };
+    recordGoodStart(host);
+    expect(host.state).toEqual({ current: v2.manifest, pending: null, pendingStarts: 0, failed: [] });
+    expect(host.dropped).toEqual([older.hash]);
+
+    host.saveState = () => {
+      throw new Error('nothing may be written for a package already current');
+    };
+    recordGoodStart(host);
+    host.offered = offer(v2.manifest);
+    expect(await run(host).done).toBe('upToDate');
     expect(host.dropped).toEqual([older.hash]);
   });
 });
 
 describe('the loader’s choice', () => {
-  const pending = (tried: boolean): ShellState => ({
-    ...emptyState(),
-    pending: v2.manifest,
-    pendingTried: tried,
-  });
+  const pending = (): ShellState => ({ ...emptyState(), pending: v2.manifest });
 
-  test('a pending package is tried once; without a good start it is rolled back and stays skipped', () => {
-    const first = chooseStart(pending(false), builtIn.manifest, true);
+  test('a pending package gets two starts; without a good start it is rolled back at the third and stays skipped', () => {
+    const first = chooseStart(pending(), builtIn.manifest, true);
     expect(first.start).toBe(v2.manifest);
-    expect(first.state.pendingTried).toBe(true);
+    expect(first.state.pendingStarts).toBe(1);
 
+    // A reload before the new code could report: one more start.
     const second = chooseStart(first.state, builtIn.manifest, true);
-    expect(second.start).toBe(builtIn.manifest);
-    expect(second.rolledBack).toBe(v2.manifest);
-    expect(second.state).toEqual({
+    expect(second.start).toBe(v2.manifest);
+    expect(second.rolledBack).toBeNull();
+    expect(second.state.pendingStarts).toBe(2);
+
+    const third = chooseStart(second.state, builtIn.manifest, true);
+    expect(third.start).toBe(builtIn.manifest);
+    expect(third.rolledBack).toBe(v2.manifest);
+    expect(third.state).toEqual({
       current: null,
       pending: null,
-      pendingTried: false,
+      pendingStarts: 0,
       failed: [v2.manifest.hash],
     });
-    expect(second.drop).toEqual([v2.manifest.hash]);
+    expect(third.drop).toEqual([v2.manifest.hash]);
+  });
+
+  test.each([
+    ['a record of an earlier shell with one start', { pendingTried: true }, 1],
+    ['an untried record of an earlier shell', { pendingTried: false }, 0],
+    ['a count', { pendingStarts: 2 }, 2],
+    ['a count that is no whole number', { pendingStarts: 1.5 }, 0],
+  ])('reads %s', (_name, fields, starts) => {
+    const text = JSON.stringify({ current: null, pending: v2.manifest, failed: [], ...fields });
+    expect(parseState(text).pendingStarts).toBe(starts);
   });
 
   test('after a good start the package is current and keeps starting', () => {
-    const first = chooseStart(pending(false), builtIn.manifest, true);
+    const first = chooseStart(pending(), builtIn.manifest, true);
     const confirmed = confirmStart(first.state, v2.manifest.hash)!;
     const again = chooseStart(confirmed.state, builtIn.manifest, true);
     expect(again.start).toBe(v2.manifest);
@@ -262,9 +292,9 @@ describe('the loader’s choice', () => {
   });
 
   test('without a service worker the built-in bundle starts and the pending try is not used up', () => {
-    const c = chooseStart(pending(false), builtIn.manifest, false);
+    const c = chooseStart(pending(), builtIn.manifest, false);
     expect(c.start).toBe(builtIn.manifest);
-    expect(c.state.pendingTried).toBe(false);
+    expect(c.state.pendingStarts).toBe(0);
   });
 
   test('installed packages not newer than the built-in bundle, or for a newer shell, are dropped', () => {
@@ -281,7 +311,7 @@ describe('the loader’s choice', () => {
   });
 
   test('a pending package whose entry does not load counts as failed at once', () => {
-    const first = chooseStart(pending(false), builtIn.manifest, true);
+    const first = chooseStart(pending(), builtIn.manifest, true);
     const failed = startFailed(first.state, v2.manifest.hash);
     expect(failed.state.failed).toEqual([v2.manifest.hash]);
     expect(failed.state.pending).toBeNull();

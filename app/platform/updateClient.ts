@@ -37,6 +37,22 @@ export interface UpdateHost {
 
 export class UpdateError extends Error {}
 
+/**
+ * Records that the running package started correctly: a pending package becomes the current
+ * one, and the package it replaces can go. Nothing to do for a package already current.
+ */
+export function recordGoodStart(
+  host: Pick<UpdateHost, 'shell' | 'loadState' | 'saveState' | 'dropCaches'>,
+): void {
+  const shell = host.shell;
+  if (!shell) return;
+  const confirmed = confirmStart(host.loadState(), shell.running.hash);
+  if (!confirmed) return;
+  host.saveState(confirmed.state);
+  host.dropCaches(confirmed.drop);
+  console.log(`update: package ${shell.running.label} started correctly`);
+}
+
 /** Why a package on offer is not taken, or null when it is to be installed. */
 export function skipReason(pkg: PackageManifest | null, shell: ShellInfo, state: ShellState): string | null {
   if (!pkg) return 'no package published';
@@ -80,13 +96,7 @@ export async function runUpdate(
 ): Promise<UpdateStatus> {
   try {
     const shell = host.shell;
-    if (shell) {
-      const confirmed = confirmStart(host.loadState(), shell.running.hash);
-      if (confirmed) {
-        host.saveState(confirmed.state);
-        host.dropCaches(confirmed.drop);
-      }
-    }
+    recordGoodStart(host);
     onStatus('checking');
     if (!shell) {
       console.log('update: no page shell, nothing to update');
@@ -126,7 +136,7 @@ export async function runUpdate(
     await host.install(pkg, files);
     const state = host.loadState();
     const replaced = state.pending && state.pending.hash !== pkg.hash ? [state.pending.hash] : [];
-    host.saveState({ ...state, pending: pkg, pendingTried: false });
+    host.saveState({ ...state, pending: pkg, pendingStarts: 0 });
     host.dropCaches(replaced);
     onStatus('installed');
     console.log(`update: installed package ${pkg.label}`);

@@ -122,6 +122,8 @@ describe('first run (no read)', () => {
   test('six pages fade in over 2000 ms, then advance every 3000 ms after settling and stop on the sixth', async () => {
     await mountAndLoad();
     expect(pageCount()).toBe(6);
+    // The good start is recorded once the models are loaded, long before the check.
+    expect(updateTesting.goodStarts()).toBe(1);
     await advance(1400);
     expect(layerOpacity()).toBe(0);
     expect(updateTesting.calls).toEqual([]);
@@ -300,6 +302,7 @@ describe('start-up failures', () => {
     await advance(3000);
     expect(layerOpacity()).toBe(0);
     expect(updateTesting.calls).toEqual([]);
+    expect(updateTesting.goodStarts()).toBe(0);
 
     fireEvent.click(screen.getByTestId('loading-retry'));
     await until(() => updateTesting.calls.length === 1, 2200);

@@ -18,7 +18,7 @@ import Planner from '../model/Planner';
 import WordList from '../model/WordList';
 import { nav } from '../navigation';
 import { kv } from '../platform/kv';
-import { checkUpdate, type DownloadProgress, type UpdateStatus } from '../platform/update';
+import { checkUpdate, confirmGoodStart, type DownloadProgress, type UpdateStatus } from '../platform/update';
 import { Colors, CommonStyle, Size } from '../style/common';
 
 export interface Page {
@@ -193,6 +193,8 @@ export default function LoadingView() {
       if (mounted.current && run === loadRun.current && newPlan.current === undefined) setPhase('failed');
       return;
     }
+    // The running code has shown that it works: a reload from here on keeps it.
+    confirmGoodStart();
     // A retry may have started meanwhile; the first run to finish goes on.
     if (newPlan.current !== undefined) return;
     newPlan.current = needsNewPlan(Plan);

@@ -19,6 +19,13 @@ export const PACKAGE_DIR = 'assets/';
 
 export const BUILT_IN_LABEL = 'built-in';
 
+/**
+ * Starts a pending package gets without reporting a good start before it is rolled back. Two,
+ * so that a reload right after the update restart (before the new code could report) does not
+ * throw a good package away; a package that never reports is rolled back at its third start.
+ */
+export const UNCONFIRMED_STARTS = 2;
+
 export interface PackageFile {
   /** Path below the site root, always "assets/<name>". */
   path: string;
@@ -46,8 +53,8 @@ export interface ShellState {
   current: PackageManifest | null;
   /** Installed package that has not yet reported a good start. */
   pending: PackageManifest | null;
-  /** The pending package has been started once; a start without report rolls it back. */
-  pendingTried: boolean;
+  /** How often the pending package has been started without reporting a good start. */
+  pendingStarts: number;
   /** Hashes of packages rolled back; they are never installed again. */
   failed: string[];
 }
@@ -64,7 +71,7 @@ export interface ShellInfo {
 export const emptyState = (): ShellState => ({
   current: null,
   pending: null,
-  pendingTried: false,
+  pendingStarts: 0,
   failed: [],
 });
 
@@ -106,6 +113,13 @@ export function readManifest(value: unknown): PackageManifest | null {
   };
 }
 
+function readStarts(v: Record<string, unknown>): number {
+  const n = v.pendingStarts;
+  if (typeof n === 'number' && Number.isInteger(n) && n >= 0) return n;
+  // A record of an earlier shell: "pendingTried" stood for one start without report.
+  return v.pendingTried === true ? 1 : 0;
+}
+
 /** Reads the stored record; anything unreadable counts as nothing installed. */
 export function parseState(text: string | null): ShellState {
   if (!text) return emptyState();
@@ -114,7 +128,7 @@ export function parseState(text: string | null): ShellState {
     return {
       current: readManifest(v.current),
       pending: readManifest(v.pending),
-      pendingTried: v.pendingTried === true,
+      pendingStarts: readStarts(v),
       failed: Array.isArray(v.failed) ? v.failed.filter((h): h is string => typeof h === 'string') : [],
     };
   } catch {
@@ -147,8 +161,9 @@ export interface StartChoice {
 }
 
 /**
- * The loader's decision at each start. A pending package that was started before without
- * reporting a good start is rolled back and remembered as failed. Installed packages that the
+ * The loader's decision at each start. A pending package that has been started
+ * `UNCONFIRMED_STARTS` times without reporting a good start is rolled back and remembered as
+ * failed. Installed packages that the
  * shell cannot run, or that are not newer than the built-in bundle, are forgotten. Then the
  * pending package is tried, else the current one, else the built-in bundle; installed code
  * is only started when the service worker can serve it (`canServe`).
@@ -159,17 +174,17 @@ export function chooseStart(stored: ShellState, builtIn: PackageManifest, canSer
   let rolledBack: PackageManifest | null = null;
   const usable = (p: PackageManifest) => p.shell <= SHELL_VERSION && isNewer(p, builtIn);
 
-  if (state.pending && state.pendingTried) {
+  if (state.pending && state.pendingStarts >= UNCONFIRMED_STARTS) {
     rolledBack = state.pending;
     if (!state.failed.includes(rolledBack.hash)) state.failed.push(rolledBack.hash);
     drop.push(rolledBack.hash);
     state.pending = null;
-    state.pendingTried = false;
+    state.pendingStarts = 0;
   }
   if (state.pending && !usable(state.pending)) {
     drop.push(state.pending.hash);
     state.pending = null;
-    state.pendingTried = false;
+    state.pendingStarts = 0;
   }
   if (state.current && !usable(state.current)) {
     drop.push(state.current.hash);
@@ -179,7 +194,7 @@ export function chooseStart(stored: ShellState, builtIn: PackageManifest, canSer
   let start = builtIn;
   if (canServe && state.pending) {
     start = state.pending;
-    state.pendingTried = true;
+    state.pendingStarts += 1;
   } else if (canServe && state.current) {
     start = state.current;
   }
@@ -197,7 +212,7 @@ export function confirmStart(
   if (!stored.pending || stored.pending.hash !== runningHash) return null;
   const previous = stored.current;
   return {
-    state: { ...stored, current: stored.pending, pending: null, pendingTried: false },
+    state: { ...stored, current: stored.pending, pending: null, pendingStarts: 0 },
     drop: previous && previous.hash !== runningHash ? [previous.hash] : [],
   };
 }
@@ -208,7 +223,7 @@ export function startFailed(stored: ShellState, hash: string): { state: ShellSta
   if (state.pending?.hash === hash) {
     if (!state.failed.includes(hash)) state.failed.push(hash);
     state.pending = null;
-    state.pendingTried = false;
+    state.pendingStarts = 0;
   }
   if (state.current?.hash === hash) state.current = null;
   return { state, drop: [hash] };
