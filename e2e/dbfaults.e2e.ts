@@ -64,6 +64,26 @@ describe('a failed open of the word database', () => {
     await context.close();
   });
 
+  test('a first download that stops sending fails after a while without a byte, and 重试 fetches it again', async () => {
+    const context = await phoneContext(env.browser());
+    let fetches = 0;
+    await context.route('**/init.db', (route) => {
+      // The first request is answered with nothing at all.
+      if (++fetches > 1) return route.continue();
+    });
+    const page = await context.newPage();
+    const log = watchConsole(page);
+    const started = Date.now();
+    await page.goto(`${env.server().url}/?e2e`);
+    await waitForLine(log.lines, /^SQL Error: no data from .*init\.db for 15 s$/, 30000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(15000);
+    await byId(page, 'loading-retry').click();
+    await waitForLine(log.lines, /^Database OPENED$/);
+    await waitForLine(log.lines, /^update status: upToDate$/);
+    expect(fetches).toBe(2);
+    await context.close();
+  });
+
   test('a slow first download shows how far it has come, and the start goes on when it is in', async () => {
     const context = await phoneContext(env.browser());
     const page = await context.newPage();

@@ -1,6 +1,7 @@
 // The app's one connection to the word database and the one way to run a statement on it.
 // The connection opens when this module is first loaded; statements wait in a queue while
-// it opens and then run one at a time, each in its own transaction, in request order.
+// it opens and then run one at a time, each in its own transaction, in request order. An open
+// that failed can be tried again (`reopenDatabase`).
 import { BehaviorSubject } from 'rxjs';
 import { openDatabase } from '../platform/sqlite';
 import type { BindValue, Row, SqlError, SqliteConnection } from '../platform/sqlite.types';

@@ -383,6 +383,7 @@ const styles = StyleSheet.create({
   retry: { position: 'relative', bottom: 0, marginTop: 16 },
   keptAside: {
     position: 'absolute',
+    pointerEvents: 'none',
     top: 80,
     left: 20,
     right: 20,
