@@ -143,6 +143,7 @@ describe('a failed open of the word database', () => {
 
   test('an unreadable learner file is kept aside, the shipped file takes its place, and the learner is told once', async () => {
     const context = await phoneContext(env.browser());
+    const shippedFile = await routeShipped(context);
     const page = await context.newPage();
     const log = watchConsole(page);
     const app = `${env.server().url}/?e2e`;
@@ -181,7 +182,28 @@ describe('a failed open of the word database', () => {
       return size;
     });
     expect(damagedSize).toBeGreaterThan(0);
+    const keptFiles = () =>
+      page.evaluate(async () => {
+        const names: string[] = [];
+        const root = await navigator.storage.getDirectory();
+        for await (const [name] of root as unknown as AsyncIterable<[string, FileSystemHandle]>)
+          if (name.includes('unreadable')) names.push(name);
+        return names;
+      });
 
+    // While the shipped file that would replace it is damaged too, the learner's file stays
+    // where it is, and nothing is put aside yet.
+    const damaged = Buffer.from(shipped());
+    const middle = Math.floor(damaged.length / 4096 / 2);
+    damaged.fill(0xa5, middle * 4096, (middle + 1) * 4096);
+    shippedFile.serve = { status: 200, body: damaged };
+    log.lines.length = 0;
+    await page.goto(app);
+    await waitForLine(log.lines, /^SQL Error: the shipped database is damaged$/);
+    await byId(page, 'loading-failed').waitFor();
+    expect(await keptFiles()).toEqual([]);
+
+    shippedFile.serve = null;
     log.lines.length = 0;
     await page.goto(app);
     await waitForLine(log.lines, /^Database OPENED$/);
@@ -201,6 +223,7 @@ describe('a failed open of the word database', () => {
       return { size: file.size, damagedHeader: head.every((b) => b === 0x5a) };
     }, kept);
     expect(aside).toEqual({ size: damagedSize, damagedHeader: true });
+    expect(await keptFiles()).toEqual(expect.arrayContaining([kept]));
 
     // Told once: the next start opens the new file and says nothing.
     log.lines.length = 0;

@@ -26,6 +26,7 @@ type Request =
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
+const DAMAGED = { message: 'the shipped database is damaged', code: SQLITE_CORRUPT };
 let db: WasmDb | null = null;
 let api: WasmApi | null = null;
 let chain: Promise<unknown> = Promise.resolve();
@@ -104,6 +105,30 @@ async function fetchShipped(source: string): Promise<Uint8Array> {
   }
 }
 
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+/** True when the bytes hold a whole word database: every page sound, the tables and views there. */
+function wholeWordDatabase(sqlite3: Sqlite3, bytes: Uint8Array): boolean {
+  const mem = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    const { SQLITE_DESERIALIZE_FREEONCLOSE, SQLITE_DESERIALIZE_READONLY } = sqlite3.capi;
+    const rc = sqlite3.capi.sqlite3_deserialize(
+      mem.pointer!,
+      'main',
+      sqlite3.wasm.allocFromTypedArray(bytes),
+      bytes.byteLength,
+      bytes.byteLength,
+      SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_READONLY,
+    );
+    const d = mem as unknown as WasmDb;
+    return rc === 0 && hasRequiredObjects(d) && passesQuickCheck(d);
+  } catch {
+    return false;
+  } finally {
+    mem.close();
+  }
+}
+
 /** A name for an unreadable file put aside, unique to the moment, e.g. "init.db.unreadable-20260310T083000Z". */
 function asideName(file: string, when: Date): string {
   const stamp = when
@@ -171,6 +196,8 @@ async function open(name: string, source: string): Promise<OpenReport> {
   if (!opened) {
     const hadFile = pool.getFileNames().includes(file);
     const bytes = await fetchShipped(source);
+    // A header can be whole while pages behind it are not. A damaged file replaces nothing.
+    if (!wholeWordDatabase(sqlite3, bytes)) throw DAMAGED;
     if (hadFile) {
       // The learner's file cannot be read as a word database, but it may still be rescued:
       // it is copied out of the pool, with its logs, before the shipped file takes its place.
@@ -186,9 +213,8 @@ async function open(name: string, source: string): Promise<OpenReport> {
     try {
       await pool.importDb(file, bytes);
       opened = tryOpen();
-      // A header can be whole while pages behind it are not: a freshly imported file is
-      // checked through before it is taken, and one that fails leaves nothing behind, so the
-      // next start fetches it again.
+      // The imported file is checked through as well before it is taken; one that fails
+      // leaves nothing behind, so the next start fetches it again.
       if (opened && !passesQuickCheck(opened)) {
         opened.close();
         opened = null;
@@ -200,7 +226,7 @@ async function open(name: string, source: string): Promise<OpenReport> {
     }
     if (!opened) {
       discard();
-      throw { message: 'the shipped database is damaged', code: SQLITE_CORRUPT };
+      throw DAMAGED;
     }
   }
   try {
