@@ -2,9 +2,11 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { loadContent } from './content';
-import { clientErrorHandler, COMMON_HEADERS, errorHandler } from './http';
+import { clientErrorHandler, COMMON_HEADERS, errorHandler, RequestError, STATUS_TEXT } from './http';
+import { clientOf, limitsFromEnv, StoreQuota, type Limits } from './limits';
 import { errorReportRoutes, feedbackRoutes } from './reports';
 import { resourceRoutes } from './resources';
 import { sentenceRoutes } from './sentence';
@@ -24,6 +26,8 @@ export interface ServerOptions {
   contentDir?: string;
   /** The server's clock, in milliseconds since the epoch (tests move it). */
   now?: () => number;
+  /** What one client may ask (default: `limitsFromEnv()`, the defaults with the environment's overrides). */
+  limits?: Limits;
   logger?: boolean;
 }
 
@@ -33,6 +37,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const content = loadContent(resolve(options.contentDir ?? CONTENT_DIR));
   const now = options.now ?? Date.now;
   const store = new Store(dataDir);
+  const limits = options.limits ?? limitsFromEnv();
+  const quota = new StoreQuota(limits.storeBytesPerDay, now);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -50,10 +56,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).type('text/plain; charset=utf-8').send('not found');
   });
 
+  // Per-client request limits of the writing endpoints, each set on its own route. A refused
+  // request is answered before its body is read.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    keyGenerator: clientOf,
+    errorResponseBuilder: () => new RequestError(429, STATUS_TEXT[429]!),
+  });
+
   // Each group of endpoints in its own scope, so that each takes only the bodies it expects.
-  await app.register(syncRoutes, { store, now });
-  await app.register(feedbackRoutes, { store, now });
-  await app.register(errorReportRoutes, { store, now });
+  await app.register(syncRoutes, { store, now, perMinute: limits.syncPerMinute, quota });
+  await app.register(feedbackRoutes, { store, now, perMinute: limits.feedbackPerMinute, quota });
+  await app.register(errorReportRoutes, { store, now, perMinute: limits.reportsPerMinute, quota });
   await app.register(sentenceRoutes, { sentences: content.sentences, now });
   await app.register(resourceRoutes, { content, store });
   await app.register(updateRoutes, { dataDir });

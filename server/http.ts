@@ -63,12 +63,25 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   setTimeout(() => socket.destroy(), 2000).unref();
 }
 
+/**
+ * A refusal sent before the body has arrived (a wrong method, a rate or size refusal) closes
+ * the connection after it, rather than reading and dropping the rest of a body of any size.
+ */
+function closeIfBodyUnread(request: FastifyRequest, reply: FastifyReply): void {
+  const { headers } = request;
+  const hasBody =
+    headers['transfer-encoding'] !== undefined ||
+    (headers['content-length'] !== undefined && headers['content-length'] !== '0');
+  if (hasBody && !request.raw.complete) reply.header('Connection', 'close');
+}
+
 export function errorHandler(
   error: FastifyError | RequestError,
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
   reply.headers(COMMON_HEADERS);
+  closeIfBodyUnread(request, reply);
   if (error instanceof RequestError) {
     reply.code(error.status).type('text/plain; charset=utf-8').send(error.message);
     return;
@@ -96,7 +109,8 @@ export function refuseOtherMethods(app: FastifyInstance, url: string, allowed: s
   app.route({
     method: others,
     url,
-    async onRequest(_request, reply) {
+    async onRequest(request, reply) {
+      closeIfBodyUnread(request, reply);
       return reply
         .code(405)
         .header('Allow', allowed.join(', '))
@@ -113,7 +127,7 @@ export function refuseOtherMethods(app: FastifyInstance, url: string, allowed: s
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** The body bytes as UTF-8 text; invalid UTF-8 is refused rather than stored garbled. */
-export function decodeUtf8(bytes: Buffer): string {
+export function decodeUtf8(bytes: Uint8Array): string {
   try {
     return strictUtf8.decode(bytes);
   } catch {
@@ -163,19 +177,29 @@ export function parseJson(text: string): unknown {
 
 /**
  * In this scope only JSON bodies are taken; anything else is 415 (a declared charset other
- * than UTF-8 too), broken JSON 400.
+ * than UTF-8 too). `request.body` is the body's bytes: reading them is the handler's part
+ * (see `parseJsonBytes`), so that a large body can be read away from the main thread.
  */
 export function acceptJsonOnly(app: FastifyInstance, bodyLimit: number): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit }, (request, body, done) => {
     try {
       checkCharset(request);
-      const text = decodeUtf8(body as Buffer);
-      done(null, parseJson(text));
+      done(null, body);
     } catch (e) {
-      done(e instanceof RequestError ? e : new RequestError(400, 'body is not JSON'), undefined);
+      done(e as RequestError, undefined);
     }
   });
+}
+
+/** A JSON body from its bytes: invalid UTF-8 or broken JSON is 400, and so is a forbidden key. */
+export function parseJsonBytes(bytes: Uint8Array): unknown {
+  const text = decodeUtf8(bytes);
+  try {
+    return parseJson(text);
+  } catch (e) {
+    throw e instanceof RequestError ? e : new RequestError(400, 'body is not JSON');
+  }
 }
 
 /** The body as text, '' when the request carried none. */

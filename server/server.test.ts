@@ -288,14 +288,17 @@ describe('progress sync', () => {
     expect(() => JSON.parse(text)).toThrow();
   });
 
-  it('refuses a body above 2 MB with 413 and stores nothing', async () => {
+  it('refuses a body above 1 MB with 413 and stores nothing', async () => {
     const before = server.stored().dump();
-    const big = Array.from({ length: 40000 }, (_, i) => ({
+    const big = Array.from({ length: 14000 }, (_, i) => ({
       id: i + 1,
       state: 1,
       error: 0,
-      last_present: 'x'.repeat(40),
+      last_present: '2026-12-28 12:34:56',
     }));
+    const body = JSON.stringify({ email: 'big@example.com', content: JSON.stringify(big) });
+    expect(Buffer.byteLength(body)).toBeGreaterThan(1024 * 1024);
+    expect(Buffer.byteLength(body)).toBeLessThan(1.2 * 1024 * 1024);
     const res = await upload('big@example.com', big);
     expect(res.status).toBe(413);
     expect(server.stored().dump()).toBe(before);

@@ -79,6 +79,14 @@ export class Store {
     })();
   }
 
+  /** The size in bytes of the stored list of an address, undefined when none is stored. */
+  syncRecordBytes(email: string): number | undefined {
+    const row = this.db
+      .prepare('SELECT length(CAST(content AS BLOB)) AS bytes FROM sync_records WHERE email = ?')
+      .get(email) as { bytes: number } | undefined;
+    return row?.bytes;
+  }
+
   getSyncRecord(email: string): SyncRecord | undefined {
     const row = this.db
       .prepare('SELECT email, content, words, uploaded_at FROM sync_records WHERE email = ?')

@@ -2,10 +2,24 @@
 // The address alone names the record (ASCII capitals folded); each upload replaces the one before.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { emailProblem, foldEmail } from '../app/model/email';
-import { acceptJsonOnly, parseJson, refuseOtherMethods, RequestError } from './http';
+import { acceptJsonOnly, parseJson, parseJsonBytes, refuseOtherMethods, RequestError } from './http';
+import { clientOf, type StoreQuota } from './limits';
+import { SyncReader } from './offload';
 import type { Store } from './store';
 
-export const SYNC_BODY_LIMIT = 2 * 1024 * 1024;
+/**
+ * The largest body taken. The largest real upload, the whole word book (5,148 words) with the
+ * largest states, error counts and time texts and a 254-character address, is 0.48 MB.
+ */
+export const SYNC_BODY_LIMIT = 1024 * 1024;
+
+export type SyncAction = 'check' | 'upload' | 'download';
+
+/** A sync body once read: the filed address and, for an upload, the checked list as compact JSON. */
+export interface SyncBody {
+  email: string;
+  upload?: { content: string; words: number };
+}
 
 export interface ProgressRecord {
   id: number;
@@ -17,6 +31,9 @@ export interface ProgressRecord {
 export interface SyncOptions {
   store: Store;
   now: () => number;
+  /** Sync requests a client may send a minute. */
+  perMinute: number;
+  quota: StoreQuota;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -63,6 +80,16 @@ export function checkContent(value: unknown): ProgressRecord[] {
   });
 }
 
+/** Reads the bytes of a sync body: any fault is a RequestError (400). */
+export function readSyncBody(bytes: Uint8Array, action: SyncAction): SyncBody {
+  const body = parseJsonBytes(bytes);
+  if (!isObject(body)) throw new RequestError(400, 'body must be a JSON object');
+  const email = checkEmail(body.email);
+  if (action !== 'upload') return { email };
+  const records = checkContent(body.content);
+  return { email, upload: { content: JSON.stringify(records), words: records.length } };
+}
+
 function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -74,9 +101,14 @@ export function describeUpload(uploadedAt: number, words: number): string {
   return `${when} · ${words} 词`;
 }
 
-export async function syncRoutes(app: FastifyInstance, { store, now }: SyncOptions): Promise<void> {
+export async function syncRoutes(
+  app: FastifyInstance,
+  { store, now, perMinute, quota }: SyncOptions,
+): Promise<void> {
   acceptJsonOnly(app, SYNC_BODY_LIMIT);
   const url = '/mobile-app/sync.php';
+  const reader = new SyncReader();
+  app.addHook('onClose', () => reader.close());
 
   // The app shows any non-empty check reply as the description of a stored record, so a check
   // that is refused (whatever refused it: its body, its address, its type or size) answers
@@ -86,13 +118,13 @@ export async function syncRoutes(app: FastifyInstance, { store, now }: SyncOptio
     return action === 'check' && reply.statusCode >= 400 ? '' : payload;
   });
 
-  app.post(url, async (request: FastifyRequest, reply) => {
+  const rateLimit = { max: perMinute, timeWindow: 60_000 };
+  app.post(url, { config: { rateLimit } }, async (request: FastifyRequest, reply) => {
     const { action } = request.query as Record<string, unknown>;
     if (action !== 'check' && action !== 'upload' && action !== 'download')
       throw new RequestError(400, 'unknown action');
-    const body = request.body;
-    if (!isObject(body)) throw new RequestError(400, 'body must be a JSON object');
-    const email = checkEmail(body.email);
+    const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+    const { email, upload } = await reader.read(bytes, action);
     reply.header('Cache-Control', 'no-store');
 
     if (action === 'check') {
@@ -101,14 +133,12 @@ export async function syncRoutes(app: FastifyInstance, { store, now }: SyncOptio
         .type('text/plain; charset=utf-8')
         .send(record ? describeUpload(record.uploadedAt, record.words) : '');
     }
-    if (action === 'upload') {
-      const records = checkContent(body.content);
-      store.putSyncRecord({
-        email,
-        content: JSON.stringify(records),
-        words: records.length,
-        uploadedAt: now(),
-      });
+    if (upload) {
+      // The store grows by a new record, or by what a replacing one adds to the old.
+      const before = store.syncRecordBytes(email);
+      const after = Buffer.byteLength(upload.content) + (before === undefined ? Buffer.byteLength(email) : 0);
+      quota.charge(clientOf(request), after - (before ?? 0));
+      store.putSyncRecord({ email, content: upload.content, words: upload.words, uploadedAt: now() });
       return reply.type('text/plain; charset=utf-8').send('success');
     }
     const record = store.getSyncRecord(email);

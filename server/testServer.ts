@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
+import { DEFAULT_LIMITS, type Limits } from './limits';
 import { Store } from './store';
 
 export interface RunningServer {
@@ -29,8 +30,19 @@ export function makeDist(root: string): string {
   return dist;
 }
 
+/**
+ * Limits for suites that send far more requests from one address than a learner does; a suite
+ * about the limits names its own.
+ */
+export const SUITE_LIMITS: Limits = {
+  syncPerMinute: 100_000,
+  feedbackPerMinute: 100_000,
+  reportsPerMinute: 100_000,
+  storeBytesPerDay: 1024 ** 4,
+};
+
 export async function startTestServer(
-  options: { contentDir?: string; dataDir?: string; now?: number } = {},
+  options: { contentDir?: string; dataDir?: string; now?: number; limits?: Partial<Limits> } = {},
 ): Promise<RunningServer> {
   const root = mkdtempSync(join(tmpdir(), 'qcc-server-'));
   // A nested folder that does not exist yet: the server creates it on first start.
@@ -41,6 +53,7 @@ export async function startTestServer(
     dataDir,
     contentDir: options.contentDir,
     now: () => now,
+    limits: options.limits ? { ...DEFAULT_LIMITS, ...options.limits } : SUITE_LIMITS,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
