@@ -3,7 +3,7 @@
 // largest uploads. Each client is a loopback address of its own (127.0.0.2, 127.0.0.3, ...).
 import { request as httpRequest } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_LIMITS, LIMIT_VARIABLES, limitsFromEnv } from './limits';
+import { clientOf, DEFAULT_LIMITS, LIMIT_VARIABLES, limitsFromEnv } from './limits';
 import { SYNC_BODY_LIMIT } from './sync';
 import { startTestServer, SUITE_LIMITS, type RunningServer } from './testServer';
 
@@ -132,6 +132,18 @@ describe('bytes a day', () => {
     expect((await send(server, '127.0.0.2', `${SYNC}upload`, uploadBody('next@fill', list))).text).toBe(
       'success',
     );
+  });
+});
+
+describe('who is one client', () => {
+  it.each([
+    ['127.0.0.2', '127.0.0.3', false],
+    ['::ffff:127.0.0.2', '127.0.0.2', true],
+    ['2001:db8:1:2::1', '2001:db8:1:2:ffff:ffff:ffff:ffff', true],
+    ['2001:db8:1:2::1', '2001:db8:1:3::1', false],
+    ['::1', '::2', true],
+  ])('%s and %s are one client: %s', (one, other, same) => {
+    expect(clientOf({ ip: one }) === clientOf({ ip: other })).toBe(same);
   });
 });
 

@@ -1,6 +1,8 @@
 // What one client may ask of the server: how many writing requests a minute per endpoint, and
-// how many bytes a day (UTC) it may add to the store. A client is the address it connects from.
+// how many bytes a day (UTC) it may add to the store. A client is the address it connects from
+// (IPv6 by its /64).
 // Both are counted in memory, so a restart starts them afresh.
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import { RequestError } from './http';
 
@@ -43,9 +45,12 @@ export function limitsFromEnv(env: Record<string, string | undefined> = process.
   return limits;
 }
 
-/** The key of the client of a request: the address it connects from. */
-export function clientOf(request: FastifyRequest): string {
-  return request.ip;
+/**
+ * The key of the client of a request: the address it connects from; an IPv6 address by its
+ * /64 network, which one host commonly holds whole, and an IPv4 one written in IPv6 as IPv4.
+ */
+export function clientOf(request: Pick<FastifyRequest, 'ip'>): string {
+  return normalizeIP(request.ip, 64);
 }
 
 const DAY_MS = 86_400_000;
