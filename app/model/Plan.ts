@@ -95,12 +95,16 @@ export class PlanModel {
 
   /** Re-reads the counters, the day's lists and the database clock. Does not emit. */
   async readDB(): Promise<true> {
-    const [counts, newWords, reviews, clock] = await Promise.all([
-      q(SQL.counts),
-      q(SQL.newWords),
-      q(SQL.reviewToday),
-      q(SQL.clock),
-    ]);
+    this.takeReads(await this.requestReads());
+    return true;
+  }
+
+  /** Requests the four reads at once, in the order the fields are set from them. */
+  private requestReads(): Promise<[Row[], Row[], Row[], Row[]]> {
+    return Promise.all([q(SQL.counts), q(SQL.newWords), q(SQL.reviewToday), q(SQL.clock)]);
+  }
+
+  private takeReads([counts, newWords, reviews, clock]: [Row[], Row[], Row[], Row[]]): void {
     const c = counts[0] ?? {};
     this.selected_count = num(c.selected_count);
     this.new_words_count = num(c.new_words_count);
@@ -111,7 +115,6 @@ export class PlanModel {
     this.new_words = newWords.map(toPlanRow);
     this.review_today = reviews.map(toPlanRow);
     this.now = dbTime(clock[0]?.now);
-    return true;
   }
 
   /**
@@ -169,9 +172,18 @@ export class PlanModel {
     return this.writeWord(info.id, info.state >= 4 ? 7 : 4, info.error);
   }
 
+  /**
+   * The word's update, then the re-read. The reads are requested together with the update:
+   * the database runs them after it, in order, each in its own transaction, so they see it,
+   * and they start without waiting for this thread to hear that the update is done. What
+   * they read is taken only once the update has succeeded; a failed update fails the answer.
+   */
   private async writeWord(id: number, state: number, error: number): Promise<true> {
-    await q(SQL.answer, [state, error, id]);
-    await this.readDB();
+    const written = q(SQL.answer, [state, error, id]);
+    const reads = this.requestReads();
+    reads.catch(() => undefined);
+    await written;
+    this.takeReads(await reads);
     this.subject.next(this);
     return true;
   }

@@ -8,7 +8,17 @@ export interface WasmStmt {
   pointer: unknown;
 }
 
+/** A prepared statement of the library's object layer. */
+export interface WasmPrepared {
+  pointer: unknown;
+  bind(values: BindValue[]): unknown;
+  step(): boolean;
+  reset(alsoClearBinds?: boolean): unknown;
+  finalize(): unknown;
+}
+
 export interface WasmDb {
+  prepare(sql: string): WasmPrepared;
   exec(opts: {
     sql: string;
     bind?: BindValue[];
@@ -32,8 +42,28 @@ interface RawExports {
 }
 
 export interface WasmApi {
-  capi: { sqlite3_get_autocommit(db: unknown): number };
-  wasm: { exports: unknown; heap8u(): Uint8Array };
+  capi: {
+    sqlite3_get_autocommit(db: unknown): number;
+    sqlite3_prepare_v3(
+      db: unknown,
+      sql: number,
+      bytes: number,
+      flags: number,
+      stmtOut: number,
+      tailOut: number,
+    ): number;
+    sqlite3_finalize(stmt: number): number;
+    sqlite3_column_count(stmt: unknown): number;
+    sqlite3_column_name(stmt: unknown, i: number): string;
+  };
+  wasm: {
+    exports: unknown;
+    heap8u(): Uint8Array;
+    allocCString(text: string, withLength: true): [number, number];
+    dealloc(p: number): void;
+    peekPtr(p: number): number;
+    pstack: { pointer: number; restore(p: number): void; allocPtr(): number };
+  };
 }
 
 /**
@@ -256,20 +286,123 @@ export function quietStatementFailures(sqlite3: { config: { warn: (...args: unkn
   sqlite3.config.warn = quiet;
 }
 
+/** The fixed SQL texts kept prepared per database, the least recently used dropped first. */
+const CACHED_STATEMENTS = 64;
+const prepared = new WeakMap<WasmDb, Map<string, WasmPrepared>>();
+
+/**
+ * True when `sql` is exactly one statement that prepares now (what follows it is nothing but
+ * blanks and semicolons). Texts of several statements, or ones that fail to prepare, take the
+ * library's own path, which runs them all or reports their error as it always did.
+ */
+function isOneStatement(api: WasmApi, db: WasmDb, sql: string): boolean {
+  const { wasm, capi } = api;
+  const [text, bytes] = wasm.allocCString(sql, true);
+  const stack = wasm.pstack.pointer;
+  try {
+    const stmtOut = wasm.pstack.allocPtr();
+    const tailOut = wasm.pstack.allocPtr();
+    if (capi.sqlite3_prepare_v3(db.pointer, text, bytes, 0, stmtOut, tailOut) !== 0) return false;
+    const stmt = wasm.peekPtr(stmtOut);
+    if (!stmt) return false;
+    capi.sqlite3_finalize(stmt);
+    const heap = wasm.heap8u();
+    for (let p = wasm.peekPtr(tailOut); p < text + bytes; p++) {
+      const b = heap[p];
+      if (b !== 0x20 && b !== 0x09 && b !== 0x0a && b !== 0x0d && b !== 0x3b) return false;
+    }
+    return true;
+  } finally {
+    wasm.pstack.restore(stack);
+    wasm.dealloc(text);
+  }
+}
+
+/**
+ * The prepared statement of a text that is one statement, from the cache or prepared now; null
+ * for the others. Preparing costs about as much as running the app's small reads (the views are
+ * parsed anew each time), and the app runs the same few texts over and over.
+ */
+function preparedStatement(api: WasmApi, db: WasmDb, sql: string): WasmPrepared | null {
+  let cache = prepared.get(db);
+  if (!cache) prepared.set(db, (cache = new Map()));
+  const hit = cache.get(sql);
+  if (hit) {
+    cache.delete(sql);
+    cache.set(sql, hit);
+    return hit;
+  }
+  if (!isOneStatement(api, db, sql)) return null;
+  const stmt = db.prepare(sql);
+  cache.set(sql, stmt);
+  if (cache.size > CACHED_STATEMENTS) {
+    const [oldest, old] = cache.entries().next().value!;
+    cache.delete(oldest);
+    old.finalize();
+  }
+  return stmt;
+}
+
+/**
+ * Runs a prepared statement to its end, handing each row to `row`, leaves it reset and gives
+ * its column names (read after the first step, which re-prepares it when the schema changed).
+ */
+function runPrepared(
+  api: WasmApi,
+  stmt: WasmPrepared,
+  bind: BindValue[],
+  row?: (stmt: number, columns: number) => void,
+): string[] {
+  let names: string[] | null = null;
+  const columnNames = () => {
+    const n = api.capi.sqlite3_column_count(stmt.pointer);
+    const out: string[] = new Array(n);
+    for (let i = 0; i < n; i++) out[i] = api.capi.sqlite3_column_name(stmt.pointer, i);
+    return out;
+  };
+  try {
+    if (bind.length) stmt.bind(bind);
+    while (stmt.step()) {
+      names ??= columnNames();
+      row?.(stmt.pointer as number, names.length);
+    }
+    return names ?? columnNames();
+  } finally {
+    try {
+      stmt.reset(true);
+    } catch {
+      // the step's own error has been thrown already
+    }
+  }
+}
+
+/** Runs a fixed text of one statement without rows (BEGIN, COMMIT), prepared once. */
+function runFixed(api: WasmApi, db: WasmDb, sql: string): void {
+  const p = preparedStatement(api, db, sql);
+  if (p) runPrepared(api, p, []);
+  else db.exec(sql);
+}
+
 /** Runs one statement between BEGIN and COMMIT, rolling back on error, and packs its rows. */
 export function runInTransaction(sqlite3: WasmApi, db: WasmDb, sql: string, bind: BindValue[]): PackedRows {
-  db.exec('BEGIN');
+  runFixed(sqlite3, db, 'BEGIN');
   try {
-    const names: string[] = [];
     const pack = packer(sqlite3);
-    db.exec({
-      sql,
-      bind: bind.length ? bind : undefined,
-      rowMode: 'stmt',
-      columnNames: names,
-      callback: (stmt) => pack.add(stmt.pointer as number, names.length),
-    });
-    db.exec('COMMIT');
+    let names: string[];
+    const p = preparedStatement(sqlite3, db, sql);
+    if (p) {
+      names = runPrepared(sqlite3, p, bind, (stmt, columns) => pack.add(stmt, columns));
+    } else {
+      names = [];
+      db.exec({
+        sql,
+        bind: bind.length ? bind : undefined,
+        rowMode: 'stmt',
+        columnNames: names,
+        callback: (stmt) => pack.add(stmt.pointer as number, names.length),
+      });
+    }
+    runFixed(sqlite3, db, 'COMMIT');
     return pack.done(names);
   } catch (e) {
     if (sqlite3.capi.sqlite3_get_autocommit(db.pointer) === 0) {

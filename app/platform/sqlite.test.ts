@@ -40,6 +40,44 @@ describe('Node driver', () => {
     }
   });
 
+  test('a text run again gives what it gave the first time, however the runs before it ended', async () => {
+    // The same texts are kept prepared between runs: a failed run, other bound values, fewer
+    // values or a changed view must not show through in the next run of the text.
+    const c = await openDatabase('init.db');
+    const read = 'select id, state from words where id = ? or id = ?';
+    const write = 'update words set state = ? where id = ?';
+    expect(await c.run(read, [1, 2])).toEqual([
+      { id: 1, state: 0 },
+      { id: 2, state: 0 },
+    ]);
+    await c.run(write, [5, 2]);
+    expect(await c.run(read, [3])).toEqual([{ id: 3, state: 0 }]);
+    await c.run(
+      "create temp trigger full before update on words when new.state = 9 begin select raise(abort, 'full'); end",
+      [],
+    );
+    await expect(c.run(write, [9, 1])).rejects.toMatchObject({
+      message: expect.stringContaining('full') as unknown,
+    });
+    await c.run(write, [6, 1]);
+    expect(await c.run(read, [1, 2])).toEqual([
+      { id: 1, state: 6 },
+      { id: 2, state: 5 },
+    ]);
+    await c.run('create temp view pair as select id, state from words where id = 1', []);
+    expect(await c.run('select * from pair', [])).toEqual([{ id: 1, state: 6 }]);
+    await c.run('drop view pair', []);
+    await c.run("create temp view pair as select word, 'x' as extra from words where id = 1", []);
+    expect(await c.run('select * from pair', [])).toEqual([
+      { word: expect.any(String) as unknown, extra: 'x' },
+    ]);
+    // A text of two statements still runs both.
+    await c.run('update words set state = 1 where id = 3; update words set state = 1 where id = 4', []);
+    expect(await c.run('select count(*) as n from words where id in (3, 4) and state = 1', [])).toEqual([
+      { n: 2 },
+    ]);
+  });
+
   test('the database clock is the process clock, in UTC', async () => {
     const c = await openDatabase('init.db');
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -176,9 +176,12 @@ async function open(name: string, source: string): Promise<OpenReport> {
       // log needs no shared memory then.
       d.exec('PRAGMA locking_mode = EXCLUSIVE');
       if (hasRequiredObjects(d)) {
-        // One appended log frame and one flush per commit instead of a journal file.
+        // One appended log frame per commit instead of a journal file. The log is flushed to
+        // the disk only when it is copied back into the file: each commit is written out when
+        // it returns, so a crash of the tab or of the browser loses no answer; only a crash of
+        // the system or a power cut can lose the last few, and none of them damages the file.
         d.exec('PRAGMA journal_mode = WAL');
-        d.exec('PRAGMA synchronous = FULL');
+        d.exec('PRAGMA synchronous = NORMAL');
         return d;
       }
     } catch (e) {
