@@ -13,3 +13,19 @@ export interface DateDialogModule {
     onPick: DatePickCallback,
   ): void;
 }
+
+/** A calendar day with the month counted from 0. */
+export interface Day {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** What the web build draws for one request: the app's own dialog, handed in at start. */
+export interface DateDialogProps {
+  initial: Day;
+  min: Day;
+  max: Day;
+  onCancel: () => void;
+  onConfirm: (day: Day) => void;
+}

@@ -5,8 +5,8 @@ import { Component, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import dayjs from 'dayjs';
 import type { Subscription } from 'rxjs';
-import { Icon } from '../component/Icon';
-import { Touchable } from '../component/Touchable';
+import { MonthBar } from '../component/MonthBar';
+import { monthWeeks } from '../component/monthGrid';
 import { Daka, type DakaModel } from '../model/Daka';
 import { todayMidnight } from '../model/time';
 import { Colors, CommonStyle, Size } from '../style/common';
@@ -16,20 +16,14 @@ export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 export const FADE_MS = 700;
 
 /**
- * The week rows of the month holding `m`: from the Sunday that starts the week of the 1st, one
- * row per week while the row's start lies before the month's end. Stamps step by calendar days,
- * so each one is the local midnight of its day, also across a daylight-saving change.
+ * The week rows of the month holding `m` (see `monthWeeks`), each day as the stamp of its
+ * local midnight, also across a daylight-saving change.
  */
 export function weeks(m: number): number[][] {
-  const first = dayjs(m).startOf('month');
-  const start = first.subtract(first.day(), 'day');
-  const last = dayjs(m).endOf('month').valueOf();
-  const stamp = (n: number) => start.add(n, 'day').startOf('day').valueOf();
-  const rows: number[][] = [];
-  for (let i = 0; stamp(7 * i) < last; i++) {
-    rows.push([0, 1, 2, 3, 4, 5, 6].map((j) => stamp(7 * i + j)));
-  }
-  return rows;
+  const d = new Date(m);
+  return monthWeeks(d.getFullYear(), d.getMonth()).map((row) =>
+    row.map(({ year, month, day }) => new Date(year, month, day).getTime()),
+  );
 }
 
 /** The month title: the English month name, three spaces, the year. */
@@ -145,27 +139,18 @@ export class CalendarView extends Component<object, State> {
           </Text>
         </View>
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-          <View style={styles.monthBar}>
-            <Touchable
-              style={styles.arrow}
-              onPress={this.prevMonth}
-              testID="calendar-prev"
-              accessibilityLabel="上个月"
-            >
-              <Icon name="ios-arrow-back" size={24} color={Colors.blue} />
-            </Touchable>
-            <Text style={[CommonStyle.blackNumber, styles.title]} testID="calendar-title">
-              {monthTitle(month)}
-            </Text>
-            <Touchable
-              style={styles.arrow}
-              onPress={this.nextMonth}
-              testID="calendar-next"
-              accessibilityLabel="下个月"
-            >
-              <Icon name="ios-arrow-forward" size={24} color={Colors.blue} />
-            </Touchable>
-          </View>
+          <MonthBar
+            title={monthTitle(month)}
+            onPrev={this.prevMonth}
+            onNext={this.nextMonth}
+            iconSize={24}
+            dims
+            style={styles.monthBar}
+            arrowStyle={styles.arrow}
+            titleStyle={[CommonStyle.blackNumber, styles.title]}
+            testID="calendar"
+            titleTestID="calendar-title"
+          />
           <View style={styles.weekdays}>
             {WEEKDAYS.map((d) => (
               <View key={d} style={styles.cell}>

@@ -1,38 +1,14 @@
-// The date dialog of the web build, drawn by the app itself: a month grid in the app's
-// colours over a dimmed backdrop, limited to the days from the earliest to the latest one,
-// with month paging, "取消" and "确定".
-import { useEffect, useState } from 'react';
+// The date dialog of the web build, drawn by the app itself: a month grid in the app's colours
+// over a dimmed backdrop, limited to the days from the earliest to the latest one, with month
+// paging, "取消" and "确定". The platform's date module mounts it for each request and closes
+// it on Escape.
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Backdrop } from '../component/Backdrop';
-import { Icon } from '../component/Icon';
+import type { DateDialogProps, Day } from '../platform/DateAndroid.types';
 import { Colors } from '../style/common';
-
-/** A calendar day with the month counted from 0. */
-export interface Day {
-  year: number;
-  month: number;
-  day: number;
-}
-
-/** Reads the calendar day at the head of a date text such as 2016-05-05T00:00:00.000+08:00. */
-export function parseDay(text: string): Day | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]) - 1;
-  const day = Number(m[3]);
-  if (month < 0 || month > 11 || day < 1 || day > daysInMonth(year, month)) return null;
-  return { year, month, day };
-}
-
-export function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
-}
-
-/** Orders days: negative when a comes first. */
-export function compareDays(a: Day, b: Day): number {
-  return a.year - b.year || a.month - b.month || a.day - b.day;
-}
+import { Backdrop } from './Backdrop';
+import { MonthBar } from './MonthBar';
+import { monthWeeks } from './monthGrid';
 
 function clampDay(d: Day, min: Day, max: Day): Day {
   if (compareDays(d, min) < 0) return min;
@@ -40,35 +16,20 @@ function clampDay(d: Day, min: Day, max: Day): Day {
   return d;
 }
 
+/** Orders days: negative when a comes first. */
+function compareDays(a: Day, b: Day): number {
+  return a.year - b.year || a.month - b.month || a.day - b.day;
+}
+
 /** Month index counted from year 0, so months can be compared and stepped. */
 function monthIndex(d: { year: number; month: number }): number {
   return d.year * 12 + d.month;
-}
-
-/**
- * The cells of a month's grid, weeks starting on Sunday: null for the blanks before the
- * first day, then the days 1 … n.
- */
-export function monthCells(year: number, month: number): (number | null)[] {
-  const lead = new Date(Date.UTC(year, month, 1)).getUTCDay();
-  const cells: (number | null)[] = Array.from({ length: lead }, () => null);
-  for (let d = 1; d <= daysInMonth(year, month); d++) cells.push(d);
-  while (cells.length % 7 !== 0) cells.push(null);
-  return cells;
 }
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
 function weekday(d: Day): string {
   return WEEKDAYS[new Date(Date.UTC(d.year, d.month, d.day)).getUTCDay()]!;
-}
-
-export interface DateDialogProps {
-  initial: Day;
-  min: Day;
-  max: Day;
-  onCancel: () => void;
-  onConfirm: (day: Day) => void;
 }
 
 export function DateDialog({ initial, min, max, onCancel, onConfirm }: DateDialogProps) {
@@ -78,18 +39,6 @@ export function DateDialog({ initial, min, max, onCancel, onConfirm }: DateDialo
   const month = shown % 12;
   const canBack = shown > monthIndex(min);
   const canForward = shown < monthIndex(max);
-
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onCancel();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onCancel]);
-
-  const cells = monthCells(year, month);
-  const weeks: (number | null)[][] = [];
-  for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
 
   return (
     <Backdrop style={styles.backdrop}>
@@ -106,29 +55,20 @@ export function DateDialog({ initial, min, max, onCancel, onConfirm }: DateDialo
             {selected.month + 1}月{selected.day}日 周{weekday(selected)}
           </Text>
         </View>
-        <View style={styles.monthBar}>
-          <Pressable
-            style={[styles.arrow, !canBack && styles.hidden]}
-            disabled={!canBack}
-            onPress={() => setShown(shown - 1)}
-            accessibilityLabel="上个月"
-            testID="date-dialog-prev"
-          >
-            <Icon name="ios-arrow-back" size={22} color={Colors.blue} />
-          </Pressable>
-          <Text style={styles.monthTitle} testID="date-dialog-month">
-            {year}年{month + 1}月
-          </Text>
-          <Pressable
-            style={[styles.arrow, !canForward && styles.hidden]}
-            disabled={!canForward}
-            onPress={() => setShown(shown + 1)}
-            accessibilityLabel="下个月"
-            testID="date-dialog-next"
-          >
-            <Icon name="ios-arrow-forward" size={22} color={Colors.blue} />
-          </Pressable>
-        </View>
+        <MonthBar
+          title={`${year}年${month + 1}月`}
+          onPrev={() => setShown(shown - 1)}
+          onNext={() => setShown(shown + 1)}
+          canBack={canBack}
+          canForward={canForward}
+          iconSize={22}
+          dims={false}
+          style={styles.monthBar}
+          arrowStyle={styles.arrow}
+          titleStyle={styles.monthTitle}
+          testID="date-dialog"
+          titleTestID="date-dialog-month"
+        />
         <View style={styles.week}>
           {WEEKDAYS.map((w) => (
             <Text key={w} style={[styles.cell, styles.weekday]}>
@@ -136,11 +76,12 @@ export function DateDialog({ initial, min, max, onCancel, onConfirm }: DateDialo
             </Text>
           ))}
         </View>
-        {weeks.map((week, i) => (
+        {monthWeeks(year, month).map((week, i) => (
           <View key={i} style={styles.week}>
-            {week.map((d, j) => {
-              if (d === null) return <View key={j} style={styles.cell} />;
-              const day = { year, month, day: d };
+            {week.map((day, j) => {
+              // The days of the neighbouring months stay blank.
+              if (day.month !== month) return <View key={j} style={styles.cell} />;
+              const d = day.day;
               const enabled = compareDays(day, min) >= 0 && compareDays(day, max) <= 0;
               const isSelected = compareDays(day, selected) === 0;
               return (
@@ -204,7 +145,6 @@ const styles = StyleSheet.create({
     height: 48,
   },
   arrow: { width: CELL, height: CELL, alignItems: 'center', justifyContent: 'center' },
-  hidden: { opacity: 0 },
   monthTitle: { color: Colors.black, fontSize: 16, lineHeight: 20, fontWeight: 'bold' },
   week: { flexDirection: 'row', paddingHorizontal: 12 },
   cell: {

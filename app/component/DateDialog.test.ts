@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { DateAndroid } from './DateAndroid.web';
-import { monthCells, parseDay } from './DateDialog.web';
+import { DateAndroid, parseDay, setDateDialog } from '../platform/DateAndroid.web';
+import { DateDialog } from './DateDialog';
+import { monthWeeks } from './monthGrid';
 
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  setDateDialog(DateDialog);
 });
 
 const byId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
@@ -107,13 +109,22 @@ describe('calendar helpers', () => {
     expect(parseDay(text)).toEqual(day);
   });
 
-  test('month grid starts its weeks on Sunday', () => {
-    // May 2026 starts on a Friday and has 31 days: five blanks, six weeks.
-    const may = monthCells(2026, 4);
-    expect(may.slice(0, 6)).toEqual([null, null, null, null, null, 1]);
-    expect(may).toHaveLength(42);
-    expect(may.filter((d) => d !== null)).toHaveLength(31);
+  test('month grid starts its weeks on Sunday and fills them from the neighbouring months', () => {
+    // May 2026 starts on a Friday and has 31 days: five days of April, six weeks.
+    const may = monthWeeks(2026, 4);
+    expect(may).toHaveLength(6);
+    expect(may.every((week) => week.length === 7)).toBe(true);
+    expect(may[0]!.slice(4, 6)).toEqual([
+      { year: 2026, month: 3, day: 30 },
+      { year: 2026, month: 4, day: 1 },
+    ]);
+    expect(may.flat().filter((d) => d.month === 4)).toHaveLength(31);
+    expect(may[5]![6]).toEqual({ year: 2026, month: 5, day: 6 });
     // February 2026 starts on a Sunday and fills exactly four weeks.
-    expect(monthCells(2026, 1)).toEqual(Array.from({ length: 28 }, (_, i) => i + 1));
+    expect(monthWeeks(2026, 1).flat()).toEqual(
+      Array.from({ length: 28 }, (_, i) => ({ year: 2026, month: 1, day: i + 1 })),
+    );
+    // December's last week runs into the next year.
+    expect(monthWeeks(2026, 11).at(-1)!.at(-1)).toEqual({ year: 2027, month: 0, day: 2 });
   });
 });
