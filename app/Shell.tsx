@@ -1,7 +1,16 @@
 // The root shell: `makeApp` builds the root component from a scene table, a scene navigator
 // with the check-in dialog and, topmost, the blocking overlay above it. The app's root
 // (app/App.tsx) builds it from the shipped table; tests build it from tables of their own.
-import { useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import {
   CommonActions,
@@ -9,6 +18,7 @@ import {
   NavigationContainer,
   StackActions,
   TabActions,
+  useIsFocused,
   useNavigationContainerRef,
   type NavigationState,
   type ParamListBase,
@@ -35,11 +45,14 @@ import {
   dropSceneArgs,
   nav,
   sceneArgs,
+  sceneSettled,
   type NavigatorHost,
   type SceneDecl,
   type SceneKind,
 } from './navigation';
 import { installErrorHandler } from './platform/errorHandler';
+import { setInert } from './platform/inert';
+import { SceneContext, type SceneHandle } from './sceneContext';
 
 LogBox.ignoreAllLogs();
 installErrorHandler();
@@ -59,7 +72,38 @@ function paramsOf(route: RouteProp<ParamListBase>): { argsKey?: number; tab?: st
   return (route.params as SceneParams) ?? {};
 }
 
-/** The screen of one scene: its component with the scene's arguments, its bar, its guard. */
+// The outer stack's key of the tab container, for the tab scenes inside it.
+const ContainerKey = createContext<string | undefined>(undefined);
+
+function sceneHandle(key: string | undefined): SceneHandle {
+  return {
+    key,
+    isTop: () => nav.isTop(key),
+    pop: () => nav.pop(key),
+    close: () => nav.close(key),
+  };
+}
+
+/**
+ * A scene's body, or the tab container with its tab bar: while another scene covers it, it is
+ * inert (out of the Tab order and out of reach) and hidden from the accessibility tree.
+ */
+function Coverable({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const node = useRef<View>(null);
+  useLayoutEffect(() => setInert(node.current, !focused), [focused]);
+  return (
+    <View ref={node} style={CommonStyle.full} aria-hidden={!focused}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The screen of one scene: its component with the scene's arguments, its bar, its guard.
+ * A scene covered by another one is inert (out of the Tab order and of the accessibility
+ * tree) until it is on top again.
+ */
 function makeSceneScreen(decl: SceneDecl): ComponentType<SceneProps> {
   const Screen = decl.component ?? (() => null);
   const back = decl.backButton ?? decl.kind === 'push';
@@ -68,15 +112,26 @@ function makeSceneScreen(decl: SceneDecl): ComponentType<SceneProps> {
     const key = paramsOf(route).argsKey;
     const args = useMemo(() => sceneArgs(key), [key]);
     useLayoutEffect(() => () => dropSceneArgs(key), [key]);
+    const container = useContext(ContainerKey);
+    const sceneKey = decl.kind === 'tab' ? container : route.key;
+    const scene = useMemo(() => sceneHandle(sceneKey), [sceneKey]);
     const body = (
-      <View style={CommonStyle.full}>
+      <Coverable>
         <ErrorBoundary fallback={<View style={CommonStyle.container} />}>
           <Screen {...args} />
         </ErrorBoundary>
         {bar ? <NavBar title={decl.title} left={back ? renderBackButton() : null} /> : null}
-      </View>
+      </Coverable>
     );
-    return decl.kind === 'push' ? <EdgeSwipe onSwipe={() => nav.pop()}>{body}</EdgeSwipe> : body;
+    return (
+      <SceneContext.Provider value={scene}>
+        {decl.kind === 'push' && sceneKey ? (
+          <EdgeSwipe startPop={() => nav.startPop(sceneKey)}>{body}</EdgeSwipe>
+        ) : (
+          body
+        )}
+      </SceneContext.Provider>
+    );
   }
   SceneScreen.displayName = `Scene(${decl.name})`;
   return SceneScreen;
@@ -114,20 +169,24 @@ function makeTabContainer(tabs: SceneDecl[]): ComponentType<SceneProps> {
     const wanted = paramsOf(route).tab;
     const initial = tabs.some((t) => t.name === wanted) ? wanted : first;
     return (
-      <Tab.Navigator
-        initialRouteName={initial}
-        tabBar={renderTabBar}
-        screenOptions={{ headerShown: false, lazy: true, animation: 'none', sceneStyle: styles.scene }}
-      >
-        {screens.map(({ decl, component }) => (
-          <Tab.Screen
-            key={decl.name}
-            name={decl.name}
-            component={component}
-            options={{ title: decl.title }}
-          />
-        ))}
-      </Tab.Navigator>
+      <ContainerKey.Provider value={route.key}>
+        <Coverable>
+          <Tab.Navigator
+            initialRouteName={initial}
+            tabBar={renderTabBar}
+            screenOptions={{ headerShown: false, lazy: true, animation: 'none', sceneStyle: styles.scene }}
+          >
+            {screens.map(({ decl, component }) => (
+              <Tab.Screen
+                key={decl.name}
+                name={decl.name}
+                component={component}
+                options={{ title: decl.title }}
+              />
+            ))}
+          </Tab.Navigator>
+        </Coverable>
+      </ContainerKey.Provider>
     );
   }
   return TabContainer;
@@ -168,6 +227,9 @@ const replacingOptions: StackNavigationOptions = {
   cardStyle: { flex: 1, backgroundColor: Colors.white },
 };
 
+// A push or a pop has finished sliding: opens and pops act again.
+const settledListeners = { transitionEnd: () => sceneSettled() };
+
 interface RootScene {
   /** Changes on every reset: the navigator is built anew and what it replaces is destroyed. */
   generation: number;
@@ -207,11 +269,20 @@ export function makeApp(table: SceneDecl[], overlay: ReactNode = null): Componen
         reset: (name, argsKey) => reset(name, { argsKey }),
         push(name, argsKey) {
           const state = stackState();
-          if (state) ref.dispatch({ ...StackActions.push(name, { argsKey }), target: state.key });
+          if (!state) return false;
+          ref.dispatch({ ...StackActions.push(name, { argsKey }), target: state.key });
+          return true;
         },
-        pop() {
+        pop(sceneKey) {
           const state = stackState();
-          if (state && state.routes.length > 1) ref.dispatch({ ...StackActions.pop(), target: state.key });
+          if (!state || state.routes.length <= 1) return false;
+          if (sceneKey !== undefined && state.routes[state.routes.length - 1]?.key !== sceneKey) return false;
+          ref.dispatch({ ...StackActions.pop(), target: state.key });
+          return true;
+        },
+        topKey() {
+          const state = stackState();
+          return state?.routes[state.routes.length - 1]?.key;
         },
         switchTab(name, argsKey) {
           const state = stackState();
@@ -245,7 +316,11 @@ export function makeApp(table: SceneDecl[], overlay: ReactNode = null): Componen
             documentTitle={{ enabled: false }}
             onReady={() => attachNavigator(kinds, host.current)}
           >
-            <Stack.Navigator initialRouteName={root.name} screenOptions={{ headerShown: false }}>
+            <Stack.Navigator
+              initialRouteName={root.name}
+              screenOptions={{ headerShown: false }}
+              screenListeners={settledListeners}
+            >
               {screens.map(({ decl, component, options }) => (
                 <Stack.Screen
                   key={decl.name}

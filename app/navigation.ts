@@ -2,6 +2,11 @@
 // attaches the navigator; `nav.open` does what the scene's kind says (reset, push or tab
 // switch) and `nav.pop` goes back one pushed scene.
 //
+// One rule keeps a hurried learner from stacking scenes: while a push or a pop slides, further
+// pushes and pops are ignored (a second tap on an opener, a back button tapped twice, a swipe
+// followed by a tap). A pop made for a given scene acts only while that scene is the top one.
+// Tab switches and resets stay immediate.
+//
 // Scene arguments can hold functions (the unit selection's `confirm`), so they are kept here,
 // outside the navigator's state, and the route only carries the key to them.
 
@@ -29,13 +34,23 @@ export interface SceneDecl {
   navBar?: boolean;
 }
 
-/** What the root component's navigator does for `nav`; `argsKey` names the stored arguments. */
+/**
+ * What the root component's navigator does for `nav`; `argsKey` names the stored arguments.
+ * `push` and `pop` tell whether they started a slide; the host then calls `sceneSettled`
+ * when it has ended.
+ */
 export interface NavigatorHost {
   reset(scene: string, argsKey: number): void;
-  push(scene: string, argsKey: number): void;
+  push(scene: string, argsKey: number): boolean;
   switchTab(scene: string, argsKey: number): void;
-  pop(): void;
+  /** Pops the top scene; with `sceneKey`, only when that scene is the top one. */
+  pop(sceneKey?: string): boolean;
+  /** The key of the top scene of the outer stack. */
+  topKey(): string | undefined;
 }
+
+/** How long a slide may take at most; a slide that never reports its end is over after it. */
+export const SLIDE_LIMIT_MS = 1500;
 
 let kinds = new Map<string, SceneKind>();
 let host: NavigatorHost | null = null;
@@ -60,6 +75,28 @@ export function dropSceneArgs(key: unknown): void {
   if (typeof key === 'number') argsStore.delete(key);
 }
 
+// A push or a pop is sliding (or an edge swipe is taking its scene away).
+let moving = false;
+let movingTimer: ReturnType<typeof setTimeout> | undefined;
+// Closings asked for by screens while a slide ran; each runs once it has ended.
+let deferred: (() => void)[] = [];
+
+function startMoving(): void {
+  moving = true;
+  clearTimeout(movingTimer);
+  movingTimer = setTimeout(sceneSettled, SLIDE_LIMIT_MS);
+}
+
+/** Called by the host when a slide has ended (and on a reset): opens and pops act again. */
+export function sceneSettled(): void {
+  clearTimeout(movingTimer);
+  movingTimer = undefined;
+  moving = false;
+  const waiting = deferred;
+  deferred = [];
+  for (const run of waiting) run();
+}
+
 function whenAttached(step: (h: NavigatorHost) => void): void {
   if (host) step(host);
   else pending.push(() => host && step(host));
@@ -82,21 +119,68 @@ export function detachNavigator(navigator: NavigatorHost): void {
   if (host === navigator) host = null;
 }
 
+function popNow(h: NavigatorHost, sceneKey?: string): void {
+  if (h.pop(sceneKey)) startMoving();
+}
+
 export const nav = {
   /** Opens a scene by name with optional arguments, as its declared kind says. */
   open(scene: string, args?: SceneArgs): void {
     const kind = kinds.get(scene);
     if (!kind) throw new Error(`Unknown scene: ${scene}`);
+    if (kind === 'push' && moving) return;
     const key = storeArgs(args);
     whenAttached((h) => {
-      if (kind === 'push') h.push(scene, key);
-      else if (kind === 'tab') h.switchTab(scene, key);
-      else h.reset(scene, key);
+      if (kind === 'push') {
+        if (moving) return dropSceneArgs(key);
+        if (h.push(scene, key)) startMoving();
+        return;
+      }
+      if (kind === 'tab') return h.switchTab(scene, key);
+      sceneSettled();
+      h.reset(scene, key);
     });
   },
-  /** Removes the topmost pushed scene; with nothing pushed it does nothing. */
-  pop(): void {
-    whenAttached((h) => h.pop());
+  /**
+   * Removes the topmost pushed scene; with `sceneKey`, only when that scene is the top one.
+   * Ignored while a slide runs, and with nothing pushed it does nothing.
+   */
+  pop(sceneKey?: string): void {
+    if (moving) return;
+    whenAttached((h) => {
+      if (!moving) popNow(h, sceneKey);
+    });
+  },
+  /**
+   * A screen closing itself (the drill when the day is done, the feedback form once sent):
+   * pops its scene, after the running slide if there is one, and only while it is on top.
+   */
+  close(sceneKey?: string): void {
+    whenAttached((h) => {
+      if (moving) deferred.push(() => host && popNow(host, sceneKey));
+      else popNow(h, sceneKey);
+    });
+  },
+  /**
+   * An edge swipe that is about to take its scene away: when the scene is on top and nothing
+   * slides, marks the pop as started (further opens and pops are ignored from now on) and
+   * gives the step that removes the scene once the swipe has carried it off; else null.
+   */
+  startPop(sceneKey: string): (() => void) | null {
+    if (moving || !host || host.topKey() !== sceneKey) return null;
+    startMoving();
+    return () => {
+      if (host && host.pop(sceneKey)) startMoving();
+      else sceneSettled();
+    };
+  },
+  /** Whether a push or a pop is sliding. */
+  moving(): boolean {
+    return moving;
+  },
+  /** Whether the scene is the top one of the stack (true while no navigator is attached). */
+  isTop(sceneKey: string | undefined): boolean {
+    return !host || sceneKey === undefined || host.topKey() === sceneKey;
   },
 };
 

@@ -35,20 +35,29 @@ export function BlockingModal() {
   const [state, setState] = useState<OverlayState>({ show: false, shown: 0 });
   const opacity = useRef(new Animated.Value(0)).current;
 
+  // The last event sent, whatever the animations are doing: a fade-in started once a show is
+  // drawn and a fade-out coming to rest both give way to it.
+  const wanted = useRef(false);
+
   useLayoutEffect(() => {
     const sub = events.subscribe((event) => {
+      wanted.current = event.show;
       if (event.show) {
+        // A fade-out still running is cut short: the overlay stays.
+        opacity.stopAnimation();
         setState((s) => ({ show: true, text: event.text, shown: s.shown + 1 }));
         return;
       }
-      // A show during the fade-out springs the value up again: the overlay then stays.
-      springOut(opacity, () => setState((s) => ({ show: false, text: undefined, shown: s.shown })));
+      springOut(opacity, () => {
+        if (!wanted.current) setState((s) => ({ show: false, text: undefined, shown: s.shown }));
+      });
     });
     return () => sub.unsubscribe();
   }, [opacity]);
 
   useEffect(() => {
-    if (state.shown > 0) springIn(opacity);
+    // A hide sent in the same turn as the show (before it was drawn) wins: no fade-in.
+    if (state.shown > 0 && wanted.current) springIn(opacity);
   }, [state.shown, opacity]);
 
   if (!state.show) return null;

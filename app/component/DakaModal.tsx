@@ -5,7 +5,7 @@
 // Everything it holds (the last sentence, a "finish" text, the glyph's angle) lives as long as
 // the app; a sentence received once is still there at the next opening.
 import { Component, type ReactNode } from 'react';
-import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Subscription } from 'rxjs';
 import { picture } from '../asset';
 import { Daka } from '../model/Daka';
@@ -97,6 +97,8 @@ export class DakaModal extends Component<object, State> {
   /** Counts the requests, so that only the latest one's reply counts. */
   private request = 0;
   private mounted = false;
+  /** The close button was pressed and the dialog is fading out; a second press does nothing. */
+  private closing = false;
 
   override componentDidMount(): void {
     this.mounted = true;
@@ -121,6 +123,7 @@ export class DakaModal extends Component<object, State> {
 
   private reveal(url: string): void {
     if (!this.mounted) return;
+    this.closing = false;
     this.setState({ show: true }, () => {
       void this.everyDay(url);
       springIn(this.showAnimate);
@@ -163,6 +166,8 @@ export class DakaModal extends Component<object, State> {
 
   /** Fades the dialog out and then removes it; nothing is stored or sent. */
   close = (): void => {
+    if (this.closing) return;
+    this.closing = true;
     this.stopTurning();
     // A new opening during the fade stops this spring: the dialog then stays.
     springOut(this.showAnimate, () => {
@@ -231,7 +236,10 @@ export class DakaModal extends Component<object, State> {
               />
             </Touchable>
           </View>
-          <View style={styles.bottom}>{this.renderBottom()}</View>
+          {/* A long reply scrolls inside the card, which never outgrows the window. */}
+          <ScrollView style={styles.bottomScroll} contentContainerStyle={styles.bottom} testID="daka-bottom">
+            {this.renderBottom()}
+          </ScrollView>
         </View>
       </Backdrop>
     );
@@ -239,14 +247,16 @@ export class DakaModal extends Component<object, State> {
 }
 
 const styles = StyleSheet.create({
-  layer: { justifyContent: 'center', zIndex: 900 },
+  layer: { justifyContent: 'center', zIndex: 900, paddingVertical: 24 },
   card: {
     marginHorizontal: 32,
+    maxHeight: '100%',
+    flexShrink: 1,
     borderRadius: 4,
     backgroundColor: Colors.white,
     overflow: 'hidden',
   },
-  top: { height: 180, backgroundColor: Colors.blue, alignItems: 'center' },
+  top: { height: 180, flexShrink: 0, backgroundColor: Colors.blue, alignItems: 'center' },
   pictureArea: {
     position: 'absolute',
     top: 0,
@@ -274,6 +284,7 @@ const styles = StyleSheet.create({
   streakTitle: { marginTop: 50 },
   streakRow: { marginTop: 5, flexDirection: 'row', alignItems: 'flex-start' },
   dayUnit: { marginTop: 50 },
+  bottomScroll: { flexGrow: 0, flexShrink: 1 },
   bottom: { padding: 16, backgroundColor: Colors.white },
   box: { height: 100, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },

@@ -1,6 +1,8 @@
 // Swipe-back for pushed scenes: a rightward swipe that starts within 30 units of the left edge
 // drags the scene along with the finger; let go far or fast enough and it leaves to the right
-// and is popped, otherwise it springs back.
+// and is popped, otherwise it springs back. From the release on the pop counts as running, so
+// a tap on a back button meanwhile does nothing; a swipe while another scene slides, or on a
+// scene that is not on top, springs back.
 import { useMemo, useRef, type ReactNode } from 'react';
 import {
   Animated,
@@ -13,7 +15,11 @@ import {
 export const EDGE_WIDTH = 30;
 
 export interface EdgeSwipeProps {
-  onSwipe: () => void;
+  /**
+   * Asked when a released swipe would pop: gives the step that removes the scene once it has
+   * left, or null when the scene may not go now (it then springs back).
+   */
+  startPop: () => (() => void) | null;
   children?: ReactNode;
 }
 
@@ -30,11 +36,11 @@ export function swipePops(g: { dx: number; vx: number }, width: number): boolean
   return g.dx > width / 3 || (g.vx > 0.5 && g.dx > 20);
 }
 
-export function EdgeSwipe({ onSwipe, children }: EdgeSwipeProps) {
+export function EdgeSwipe({ startPop, children }: EdgeSwipeProps) {
   const { width } = useWindowDimensions();
   const x = useRef(new Animated.Value(0)).current;
-  const latest = useRef({ width, onSwipe });
-  latest.current = { width, onSwipe };
+  const latest = useRef({ width, startPop });
+  latest.current = { width, startPop };
 
   const handlers: GestureResponderHandlers = useMemo(() => {
     const back = () => Animated.spring(x, { toValue: 0, useNativeDriver: false }).start();
@@ -44,11 +50,11 @@ export function EdgeSwipe({ onSwipe, children }: EdgeSwipeProps) {
       onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_e, g) => x.setValue(Math.max(0, g.dx)),
       onPanResponderRelease: (_e, g) => {
-        const { width: w, onSwipe: pop } = latest.current;
-        if (!swipePops(g, w)) return back();
-        Animated.timing(x, { toValue: w, duration: 150, useNativeDriver: false }).start(({ finished }) => {
-          if (finished) pop();
-        });
+        const { width: w, startPop: claim } = latest.current;
+        const pop = swipePops(g, w) ? claim() : null;
+        if (!pop) return back();
+        // Popped also when the slide is cut short: the pop has been claimed already.
+        Animated.timing(x, { toValue: w, duration: 150, useNativeDriver: false }).start(() => pop());
       },
       onPanResponderTerminate: back,
     }).panHandlers;

@@ -3,7 +3,7 @@
 // into the word database. The address alone names the record on the server; there is no
 // account. Transfers run under the blocking overlay; every failure is shown in the dialog.
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { q } from '../data/db';
 import { acceptsEmail, foldEmail } from '../model/email';
 import { kv } from '../platform/kv';
@@ -155,6 +155,10 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
   const showAnimate = useRef(new Animated.Value(0)).current;
   // The bound address as the operations see it, without waiting for a redraw.
   const bound = useRef<string | null>(null);
+  // A transfer is under way (a second tap on 上传 or 下载 does nothing), and the dialog is
+  // fading out (a second tap on the close button does nothing).
+  const transferring = useRef(false);
+  const closing = useRef(false);
 
   const update = (patch: Partial<DialogState>) => setState((s) => ({ ...s, ...patch, rev: s.rev + 1 }));
 
@@ -180,6 +184,7 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
     kv.getItem(EMAIL_KEY).then(
       (email) => {
         bound.current = email || null;
+        closing.current = false;
         update({ show: true, result: '', imported: false, email: bound.current });
         springIn(showAnimate, () => checkSync(bound.current));
       },
@@ -188,6 +193,8 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
   };
 
   const close = (): void => {
+    if (closing.current) return;
+    closing.current = true;
     springOut(showAnimate, () => update({ show: false }));
   };
 
@@ -218,6 +225,8 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
       update({ result: texts.badEmail });
       return;
     }
+    if (transferring.current) return;
+    transferring.current = true;
     BlockingModalControl.show(texts.exporting);
     exportDB()
       .then((content) => {
@@ -227,6 +236,7 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
       .then((r) => r.text())
       .then(
         (reply) => {
+          transferring.current = false;
           BlockingModalControl.hide();
           if (reply === 'success') {
             update({ result: texts.uploaded });
@@ -236,6 +246,7 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
           }
         },
         () => {
+          transferring.current = false;
           BlockingModalControl.hide();
           update({ result: texts.uploadFailed });
         },
@@ -244,7 +255,8 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
 
   const downloadDB = (): void => {
     const email = bound.current;
-    if (!email) return;
+    if (!email || transferring.current) return;
+    transferring.current = true;
     BlockingModalControl.show(email + texts.downloading);
     post('download', { email })
       .then((r) => r.json() as Promise<unknown>)
@@ -254,10 +266,12 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
       })
       .then(
         (skipped) => {
+          transferring.current = false;
           BlockingModalControl.hide();
           update({ result: importedText(skipped), imported: true });
         },
         () => {
+          transferring.current = false;
           BlockingModalControl.hide();
           update({ result: texts.importFailed });
         },
@@ -268,7 +282,8 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
   return (
     <Backdrop opacity={showAnimate} style={styles.layer} testID="sync-modal">
       <View style={styles.card}>
-        <View style={styles.upper}>
+        {/* The card never outgrows the window: the upper part scrolls, the buttons stay. */}
+        <ScrollView style={styles.upperScroll} contentContainerStyle={styles.upper}>
           <View style={styles.closeRow}>
             <Touchable style={styles.close} onPress={close} testID="sync-close" accessibilityLabel="关闭">
               <Icon
@@ -280,10 +295,15 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
             </Touchable>
           </View>
           <Text style={[CommonStyle.largeWhiteText, styles.title]}>同步</Text>
-          <Text style={[CommonStyle.blackText, styles.line]} testID="sync-check">
+          {/* A long reply (a portal's page, say) is cut to a few lines. */}
+          <Text style={[CommonStyle.blackText, styles.line]} numberOfLines={STATUS_LINES} testID="sync-check">
             {state.check}
           </Text>
-          <Text style={[CommonStyle.blackText, styles.line]} testID="sync-result">
+          <Text
+            style={[CommonStyle.blackText, styles.line]}
+            numberOfLines={STATUS_LINES}
+            testID="sync-result"
+          >
             {state.result}
           </Text>
           <View style={styles.emailRow}>
@@ -294,7 +314,7 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
               revision={state.rev}
             />
           </View>
-        </View>
+        </ScrollView>
         <View style={styles.buttons}>
           <Touchable style={styles.button} onPress={uploadDB} testID="sync-upload">
             <Text style={CommonStyle.greyText}>上传</Text>
@@ -323,9 +343,19 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
   );
 }
 
+/** The most lines the status and result lines take. */
+const STATUS_LINES = 3;
+
 const styles = StyleSheet.create({
-  layer: { justifyContent: 'center', paddingLeft: 32, paddingRight: 32 },
-  card: { borderRadius: 4, overflow: 'hidden', backgroundColor: Colors.white },
+  layer: { justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
+  card: {
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: Colors.white,
+    maxHeight: '100%',
+    flexShrink: 1,
+  },
+  upperScroll: { flexGrow: 0, flexShrink: 1, backgroundColor: Colors.blue },
   upper: { backgroundColor: Colors.blue, paddingBottom: 20, paddingHorizontal: 10 },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 8 },
   close: {
@@ -340,7 +370,7 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', marginBottom: 12 },
   line: { textAlign: 'center', minHeight: 17, marginBottom: 4 },
   emailRow: { marginTop: 10 },
-  buttons: { flexDirection: 'row', height: 44, backgroundColor: Colors.white },
+  buttons: { flexDirection: 'row', height: 44, flexShrink: 0, backgroundColor: Colors.white },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
 

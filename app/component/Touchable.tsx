@@ -1,5 +1,6 @@
 // A touchable area with the app's press feedback: while pressed it dims to 20 % opacity over
-// 150 ms, and its action runs when the press is released on it.
+// 150 ms, and its action runs when the press is released on it. To a screen reader it is a
+// button named by its text (or by `accessibilityLabel` when it shows only a glyph).
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -26,6 +27,7 @@ export function Touchable({
 }: TouchableProps) {
   return (
     <Pressable
+      role="button"
       onPress={onPress}
       disabled={disabled}
       testID={testID}

@@ -2,7 +2,7 @@
 // screen derives the study days and the words per day, refuses an empty plan or one of more
 // than 300 words a day, and on an accepted submit stores the plan and enters the tabs.
 // It edits the process-wide Planner directly; only a submit stores anything.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import dayjs from 'dayjs';
 import { ArrowRow } from '../component/ArrowRow';
@@ -141,16 +141,30 @@ export function ChangePlanView() {
 
   const showDatePicker = () => DatePicker.show(state.endDate, () => {}, changeDate);
 
+  // One submission at a time: a second press while one runs does nothing; a failed one lets
+  // the next press try again.
+  const submitting = useRef(false);
   const submit = () => {
+    if (submitting.current) return;
     const now = Date.now();
     // An end date that slipped before today while the screen stayed open moves to now,
     // as on opening, so that no plan is stored already over.
-    if (state.endDate < todayMidnight()) changeDate(now);
-    const perDay = wordsPerDay(state.selectedWords, dayCount(state.endDate, now));
-    if (!(state.selectedWords > 0 && perDay <= MAX_WORDS_PER_DAY)) return;
+    if (Planner.endDate < todayMidnight()) changeDate(now);
+    // The check reads what Planner will store, not this screen's copy: another plan screen
+    // may have changed the selection since this one last drew.
+    const words = Planner.selectedWords();
+    const perDay = wordsPerDay(words, dayCount(Planner.endDate, now));
+    if (!(words > 0 && perDay <= MAX_WORDS_PER_DAY)) {
+      refresh();
+      return;
+    }
+    submitting.current = true;
     Planner.submit().then(
       () => nav.open('tabbar'),
-      (e: unknown) => console.log('err: ', e),
+      (e: unknown) => {
+        submitting.current = false;
+        console.log('err: ', e);
+      },
     );
   };
 

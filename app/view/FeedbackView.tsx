@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { Touchable } from '../component/Touchable';
-import { nav } from '../navigation';
+import { useScene } from '../sceneContext';
 import { serverBase } from '../settings';
 import { Colors, CommonStyle, Size } from '../style/common';
 
@@ -28,6 +28,7 @@ function send(text: string): Promise<void> {
 }
 
 export function FeedbackView() {
+  const scene = useScene();
   const [feedback, setFeedback] = useState('');
   const [submit, setSubmit] = useState(false);
   // Guards against a second press before the first one's state is drawn, and keeps a reply
@@ -52,7 +53,7 @@ export function FeedbackView() {
       if (!open.current) return;
       sending.current = false;
       setSubmit(false);
-      nav.pop();
+      scene.close();
     });
   };
 

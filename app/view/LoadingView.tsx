@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, InteractionManager, StyleSheet, Text, View } from 'react-native';
 import { picture, type PictureName } from '../asset';
+import { pageLabel } from '../asset/pageTexts';
 import { Backdrop } from '../component/Backdrop';
 import { UpdateConfig } from '../component/Diff';
 import { PageView, type PageViewHandle } from '../component/PageView';
@@ -282,7 +283,7 @@ export default function LoadingView() {
         source={picture(page.img)}
         style={{ width, height }}
         resizeMode="contain"
-        accessibilityLabel={page.img}
+        accessibilityLabel={pageLabel(page.img) ?? page.img}
       />
       {page.button ? (
         <Touchable

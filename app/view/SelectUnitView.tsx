@@ -1,12 +1,12 @@
 // Unit selection: single units of the three word books, ticked on a copy of the plan's unit
 // list. Only "确定" hands the choice back, as the ascending list indexes of the ticked units;
 // leaving any other way drops the copy.
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../component/Icon';
 import { Touchable } from '../component/Touchable';
 import { BOOK_NAMES, type UnitEntry } from '../model/types';
-import { nav } from '../navigation';
+import { useScene } from '../sceneContext';
 import { Colors, CommonStyle, Size } from '../style/common';
 
 /** The screen's own record of a unit; `selected` is a plain flag. */
@@ -65,12 +65,7 @@ export interface SelectUnitViewProps {
 }
 
 const Row = ({ item, onPress }: { item: UnitChoice; onPress: () => void }) => (
-  <Touchable
-    style={styles.row}
-    onPress={onPress}
-
-    testID={`unit-${item.id}`}
-  >
+  <Touchable style={styles.row} onPress={onPress} testID={`unit-${item.id}`}>
     <View aria-checked={item.selected} testID={`unit-check-${item.id}`}>
       <Icon
         name={item.selected ? 'android-checkbox-outline' : 'android-checkbox-outline-blank'}
@@ -102,9 +97,14 @@ export function SelectUnitView({ units: given = [], confirm }: SelectUnitViewPro
     });
   };
 
+  const scene = useScene();
+  // "确定" ends the screen: it hands the choice back once, however often it is tapped.
+  const confirmed = useRef(false);
   const submit = () => {
+    if (confirmed.current || !scene.isTop()) return;
+    confirmed.current = true;
     confirm?.(chosenIndexes(units));
-    nav.pop();
+    scene.close();
   };
 
   return (
@@ -132,6 +132,7 @@ export function SelectUnitView({ units: given = [], confirm }: SelectUnitViewPro
         </View>
         <View style={styles.confirmCell}>
           <Text
+            role="button"
             style={[CommonStyle.hugeWhiteText, styles.confirmText]}
             onPress={submit}
             testID="unit-confirm"

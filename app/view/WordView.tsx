@@ -13,8 +13,8 @@ import Config from '../model/Config';
 import Plan from '../model/Plan';
 import { uniform } from '../model/random';
 import type { PlanRow, WordInfo, WordInfoMap } from '../model/types';
-import { nav } from '../navigation';
 import { makeClip, type Clip } from '../platform/audio';
+import { SceneContext, type SceneHandle } from '../sceneContext';
 import { Colors, CommonStyle, Size } from '../style/common';
 
 /** The word ids that have no pronunciation recording. */
@@ -111,6 +111,11 @@ interface State extends Progress {
 }
 
 export class WordView extends Component<Record<string, never>, State> {
+  // The scene the drill is drawn in: answers count only while it is the top scene, so a drill
+  // left covered (and holding an old copy of its word) never writes.
+  static override contextType = SceneContext;
+  declare context: SceneHandle;
+
   init = true;
   answering = false;
   /** The current pronunciation clip, with the word it was made for. */
@@ -183,7 +188,7 @@ export class WordView extends Component<Record<string, never>, State> {
     if (this.closed) return;
     this.closed = true;
     this.dispose();
-    nav.pop();
+    this.context.close();
   }
 
   private fade(value: Animated.Value, toValue: number, delay: number, done?: () => void): void {
@@ -295,7 +300,7 @@ export class WordView extends Component<Record<string, never>, State> {
   };
 
   private canAnswer(): boolean {
-    return !this.closed && !this.answering && this.phase === 'question';
+    return !this.closed && !this.answering && this.phase === 'question' && this.context.isTop();
   }
 
   /** A tap on a choice: right when its word text equals the asked word's text. */
@@ -352,7 +357,7 @@ export class WordView extends Component<Record<string, never>, State> {
 
   /** "继续": the next word. */
   continue = (): void => {
-    if (this.closed || this.phase !== 'explanation') return;
+    if (this.closed || this.phase !== 'explanation' || !this.context.isTop()) return;
     this.nextWord();
   };
 

@@ -19,6 +19,7 @@ import {
   translateGlyph,
   writingGlyph,
 } from './art';
+import { pageTexts, type PageText } from '../../app/asset/pageTexts';
 import {
   C,
   FONT,
@@ -55,11 +56,9 @@ const defs =
   ]) +
   el('clipPath', { id: 'cardClip' }, rect(X0, Y0, CW, CH, 40, '#000'));
 
-type Page = {
+type Page = PageText & {
   /** Key word, phonetic symbol, part of speech and meaning, shown above the headline. */
   word: [string, string, string, string];
-  title: string;
-  lines: [string, string];
   art: string;
 };
 
@@ -175,8 +174,7 @@ export function ad1(): string {
   );
   return page({
     word: ['plan', '/plæn/', 'n.', '计划'],
-    title: '量身定制背词计划',
-    lines: ['选好单元和完成日期，', '每天背多少词，自动为你算好'],
+    ...pageTexts.ad1,
     art:
       card('调整计划', text(222, 298, '选择单元', { size: 24, fill: C.hint }) + rows + date + daily) +
       badge +
@@ -234,8 +232,7 @@ export function ad2(): string {
   );
   return page({
     word: ['drill', '/drɪl/', 'n.', '操练'],
-    title: '四选一，单词记得牢',
-    lines: ['英-中、中-英两种模式随心切换，', '答错立刻看详解，还能听发音'],
+    ...pageTexts.ad2,
     art: card('背单词', body) + sound + modes,
   });
 }
@@ -291,8 +288,7 @@ export function ad3(): string {
   );
   return page({
     word: ['review', '/rɪˈvjuː/', 'v.', '复习'],
-    title: '单词本，见证每份积累',
-    lines: ['背熟的单词按词书和单元归档，', '对错次数、掌握情况一目了然'],
+    ...pageTexts.ad3,
     art: card('单词本', body) + badge + sparkle(120, 760, 20, C.yellow, { opacity: 0.7 }),
   });
 }
@@ -332,8 +328,7 @@ export function ad4(): string {
   };
   return page({
     word: ['streak', '/striːk/', 'n.', '连续'],
-    title: '每日打卡，坚持看得见',
-    lines: ['记录你的连续打卡天数，', '每天还有一句英文美句相伴'],
+    ...pageTexts.ad4,
     art: card('', body, 410) + cal(),
   });
 }
@@ -399,8 +394,7 @@ export function ad5(): string {
   );
   return page({
     word: ['sync', '/sɪŋk/', 'v.', '同步'],
-    title: '进度同步，换机不丢词',
-    lines: ['输入邮箱即可上传学习进度，', '换了手机也能一键恢复'],
+    ...pageTexts.ad5,
     art: g(
       { transform: 'translate(0 -44)' },
       phone(150, -6, false),
@@ -467,8 +461,7 @@ export function ad6(): string {
   );
   return page({
     word: ['resource', '/rɪˈsɔːs/', 'n.', '资源'],
-    title: '考研资料，一站获取',
-    lines: ['复习规划、双语阅读、难句翻译，', '词汇、写作与真题，持续更新'],
+    ...pageTexts.ad6,
     art: card('学习资源', body) + tag,
   });
 }
@@ -529,8 +522,7 @@ export function helpAndSync(): string {
     );
   return page({
     word: ['help', '/help/', 'n.', '帮助'],
-    title: '进度同步与帮助中心',
-    lines: ['在「我」页一键同步学习进度，', '遇到疑问，帮助中心随时解答'],
+    ...pageTexts['help-and-sync'],
     art:
       card('我', body, 470 - Y0) +
       bubble(28, 595, 150, '一键同步', false) +
