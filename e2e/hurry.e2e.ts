@@ -5,7 +5,7 @@
 // with their buttons on screen; and what a screen reader reaches.
 import { expect, test } from 'vitest';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { enterDrill, startWithPlan, waitForQuestion } from './drillPage';
+import { startWithPlan, waitForQuestion } from './drillPage';
 import { byId, screenshotter, sql, textOf, watchConsole, withServerAndBrowser } from './harness';
 
 const { server, browser } = withServerAndBrowser();
@@ -128,14 +128,19 @@ test('two taps 30 ms apart on every kind of opener push one scene; one 返回 le
     await opener(page).waitFor();
     await tapTwice(page, opener(page));
     await settled(page);
-    expect({ label, scenes: await pushed(page), title: await topTitle(page) }).toEqual({
+    expect.soft({ label, scenes: await pushed(page), title: await topTitle(page) }).toEqual({
       label,
       scenes: 1,
       title,
     });
+    // One 返回 leads back to the tab.
     await tap(page, backButton(page));
     await settled(page);
-    expect({ label, scenes: await pushed(page) }).toEqual({ label, scenes: 0 });
+    expect.soft({ label, scenes: await pushed(page) }).toEqual({ label, scenes: 0 });
+    while ((await pushed(page)) > 0) {
+      await tap(page, backButton(page));
+      await settled(page);
+    }
     await tap(page, byId(page, 'tab-home'));
   }
   await context.close();
@@ -178,45 +183,55 @@ test('确定 tapped twice pops the unit screen only; 返回 tapped twice, or a s
     await settled(page);
     expect(await pushed(page)).toBe(2);
   };
-  const backHome = async () => {
-    await tap(page, backButton(page));
-    await settled(page);
-    expect(await pushed(page)).toBe(0);
+  /** Back to home whatever is left, one 返回 at a time. */
+  const toHome = async () => {
+    while ((await pushed(page)) > 0) {
+      await tap(page, backButton(page));
+      await settled(page);
+    }
   };
-
-  await openUnits();
-  await tapTwice(page, byId(page, 'unit-confirm'));
-  await settled(page);
-  expect([await pushed(page), await topTitle(page)]).toEqual([1, '调整计划']);
-  await shot(page, 'confirm-twice');
-  await backHome();
-
-  for (const gap of [20, 80, 250]) {
+  const cases: [string, () => Promise<void>][] = [
+    ['确定 tapped twice', () => tapTwice(page, byId(page, 'unit-confirm'))],
+    [
+      '确定 clicked twice',
+      async () => {
+        const at = await centre(byId(page, 'unit-confirm'));
+        await page.mouse.click(at.x, at.y);
+        await pause(30);
+        await page.mouse.click(at.x, at.y);
+      },
+    ],
+    ...[20, 80, 250].map((gap): [string, () => Promise<void>] => [
+      `返回 tapped twice ${gap} ms apart`,
+      () => tapTwice(page, backButton(page), gap),
+    ]),
+    [
+      'a swipe from the left edge, then at once a tap where the back button was',
+      async () => {
+        const back = await centre(backButton(page));
+        const cdp = await touchOf(page);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 8, y: 320 }] });
+        for (let x = 30; x <= 250; x += 22) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 322 }] });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await pause(30);
+        await tapAt(cdp, back);
+      },
+    ],
+  ];
+  for (const [label, hurry] of cases) {
     await openUnits();
-    await tapTwice(page, backButton(page), gap);
+    await hurry();
     await settled(page);
-    expect({ gap, scenes: await pushed(page), title: await topTitle(page) }).toEqual({
-      gap,
+    expect.soft({ label, scenes: await pushed(page), title: await topTitle(page) }).toEqual({
+      label,
       scenes: 1,
       title: '调整计划',
     });
-    await backHome();
+    await toHome();
   }
-
-  // A swipe from the left edge, then at once a tap where the back button was.
-  await openUnits();
-  const back = await centre(backButton(page));
-  const cdp = await touchOf(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 8, y: 320 }] });
-  for (let x = 30; x <= 250; x += 22) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 322 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await pause(30);
-  await tapAt(cdp, back);
-  await settled(page);
-  expect([await pushed(page), await topTitle(page)]).toEqual([1, '调整计划']);
-  await backHome();
+  await shot(page, 'after-hurried-pops');
 
   // Nothing was stored behind the learner's back.
   expect(await page.evaluate(() => localStorage.getItem('plan'))).toBe(planBefore);

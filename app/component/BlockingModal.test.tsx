@@ -62,6 +62,35 @@ describe('blocking overlay', () => {
     expect(opacity()).toBeCloseTo(1, 3);
   });
 
+  test.each([
+    ['from nothing shown', []],
+    ['while shown (a download that ends at once)', ['下载中']],
+    ['while fading out', ['下载中', null]],
+  ] as [string, (string | null)[]][])(
+    'show then hide in the same turn %s: the overlay goes, the last call wins',
+    (_label, before) => {
+      render(<BlockingModal />);
+      for (const step of before) {
+        act(() => (step === null ? BlockingModalControl.hide() : BlockingModalControl.show(step)));
+        advance(step === null ? 100 : 2000);
+      }
+      act(() => {
+        BlockingModalControl.show('导入中');
+        BlockingModalControl.hide();
+      });
+      advance(3000);
+      expect(layer()).toBeNull();
+      // And the other way round: hide then show in one turn leaves it up at full opacity.
+      act(() => {
+        BlockingModalControl.hide();
+        BlockingModalControl.show('再来');
+      });
+      advance(3000);
+      expect(layer()?.textContent).toBe('再来');
+      expect(opacity()).toBeCloseTo(1, 3);
+    },
+  );
+
   test('hide with nothing shown draws nothing; an empty text still draws the blocking layer', () => {
     render(<BlockingModal />);
     act(() => BlockingModalControl.hide());

@@ -228,6 +228,32 @@ describe('plan set-up screen', () => {
     expect(JSON.parse(kvTesting.entries.get('plan')!).endDate).toBe(nextMorning);
   });
 
+  test('the press checks what Planner will store, not the screen’s own copy, and submits once', async () => {
+    // Two plan screens: this one drew 82 words a day; another one then chose more
+    // words than 300 a day allow and was left without a submit.
+    render(<ChangePlanView />);
+    expect(text('plan-per-day')).toBe(String(Math.ceil(2521 / 31)));
+    act(() => {
+      Planner.selectBook('基础词', true);
+      Planner.endDate = localDay(2).valueOf();
+    });
+    const submit = vi.spyOn(Planner, 'submit');
+    press('plan-submit');
+    await act(() => Promise.resolve());
+    expect(submit).not.toHaveBeenCalled();
+    expect(kvTesting.entries.has('plan')).toBe(false);
+    // The screen now shows why.
+    expect(text('plan-submit')).toBe('超人也就一天300词啊XD');
+
+    // An accepted plan: two quick presses start one submission.
+    act(() => Planner.selectBook('基础词', false));
+    confirmUnits([0]);
+    press('plan-submit');
+    press('plan-submit');
+    await vi.waitFor(() => expect(open).toHaveBeenLastCalledWith('tabbar'));
+    expect(submit).toHaveBeenCalledOnce();
+  });
+
   test('changes left by leaving without a submit show again on the next opening', () => {
     const first = render(<ChangePlanView />);
     confirmUnits([57]);

@@ -12,6 +12,7 @@ import Config from '../model/Config';
 import Plan from '../model/Plan';
 import type { PlanRow, WordInfo, WordInfoMap } from '../model/types';
 import { nav } from '../navigation';
+import { SceneContext } from '../sceneContext';
 import { audioTesting } from '../platform/audio';
 import WordView, { noAudioWordIds } from './WordView';
 
@@ -250,6 +251,30 @@ describe('question', () => {
       expect(byTestId('continue')).not.toBeNull();
       expect(plan.reads.map((r) => r.id)).toEqual([2, 2]);
     }
+  });
+
+  it('a drill that another scene covers answers nothing; on top again, it answers', async () => {
+    store(apple, bank, cider);
+    plan.queue = [1, 2];
+    plan.distractors = [[4], [1]];
+    let top = false;
+    const scene = { isTop: () => top, pop: vi.fn(), close: vi.fn() };
+    render(
+      <SceneContext.Provider value={scene}>
+        <WordView />
+      </SceneContext.Provider>,
+    );
+    await pass(600);
+    tap(choiceShowing('n. 苹果'));
+    tap(screen.getByText('认识'));
+    tap(screen.getByText('不认识'));
+    await pass(600);
+    expect(plan.writes).toEqual([]);
+    expect(byTestId('continue')).toBeNull();
+    top = true;
+    tap(screen.getByText('认识'));
+    await pass(600);
+    expect(plan.writes).toEqual([{ id: 1, verdict: 'known' }]);
   });
 
   it('labels as many choices as the read gave, from "A"', async () => {
