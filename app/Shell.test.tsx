@@ -62,6 +62,9 @@ async function open(scene: string, args?: Record<string, unknown>) {
 async function slidIn(text: string) {
   const card = () => screen.getByText(text).closest<HTMLElement>('[style*="translateX"]');
   await waitFor(() => expect(card()?.style.transform).toBe('translateX(0px)'), { timeout: 10_000 });
+  // Pops act once the shell counts the slide as ended (jsdom's stack does not always report the
+  // end of a slide; the shell's time limit then ends it).
+  await waitFor(() => expect(nav.moving()).toBe(false), { timeout: 10_000 });
 }
 
 /** Waits until no element shows `text` (a popped scene stays drawn while it slides out). */
