@@ -146,6 +146,19 @@ describe('check-in dialog: the check-in and the request address', () => {
     expect(days()).toBe('1');
   });
 
+  test('two taps on the tile before the dialog shows make one opening: one check-in, one request', async () => {
+    render(<DakaModal />);
+    await act(async () => {
+      Daka.showModal();
+      Daka.showModal();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(requests.map((r) => r.url)).toEqual([ENDPOINT]);
+    await last().reply(SENTENCE);
+    await closeDialog();
+    expect(dialog()).toBeNull();
+  });
+
   test('a check-in that cannot be stored counts as a repeated opening', async () => {
     kvTesting.failWrite('daka');
     render(<DakaModal />);

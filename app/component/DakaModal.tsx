@@ -97,6 +97,8 @@ export class DakaModal extends Component<object, State> {
   /** Counts the requests, so that only the latest one's reply counts. */
   private request = 0;
   private mounted = false;
+  /** An opening waits for its check-in to be stored or refused. */
+  private opening = false;
   /** The close button was pressed and the dialog is fading out; a second press does nothing. */
   private closing = false;
 
@@ -114,6 +116,10 @@ export class DakaModal extends Component<object, State> {
 
   /** One opening: the check-in, then the dialog, then the sentence request. */
   open(): void {
+    // A second tap on the tile before the dialog is drawn is the same opening, not another
+    // check-in with another request.
+    if (this.opening) return;
+    this.opening = true;
     if (!this.received) this.rotate();
     Daka.sign().then(
       () => this.reveal(sentenceUrl(true, this.received)),
@@ -122,6 +128,7 @@ export class DakaModal extends Component<object, State> {
   }
 
   private reveal(url: string): void {
+    this.opening = false;
     if (!this.mounted) return;
     this.closing = false;
     this.setState({ show: true }, () => {

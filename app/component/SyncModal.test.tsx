@@ -279,6 +279,35 @@ describe('upload', () => {
   });
 });
 
+describe('hurried taps', () => {
+  test('a second tap on the row, on 上传 or on 下载 acts no more than the first', async () => {
+    kvTesting.entries.set('email', 'a@b.cn');
+    replies.check = [text('2026-05-05 14:30 · 2 词')];
+    replies.upload = [text('success')];
+    replies.download = [json([])];
+    render(<SyncModal ref={dialog} />);
+    await act(async () => {
+      dialog.current!.show();
+      dialog.current!.show();
+    });
+    await waitFor(() => expect(line('sync-check')).toBe(texts.lastSync + '2026-05-05 14:30 · 2 词'));
+    expect(sent.map((s) => s.action)).toEqual(['check']);
+
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('sync-upload'));
+      fireEvent.click(screen.getByTestId('sync-upload'));
+    });
+    await waitFor(() => expect(line('sync-result')).toBe(texts.uploaded));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('sync-download'));
+      fireEvent.click(screen.getByTestId('sync-download'));
+    });
+    await waitFor(() => expect(line('sync-result')).toBe(texts.imported));
+    expect(sent.map((s) => s.action)).toEqual(['check', 'upload', 'check', 'download']);
+    expect(overlay.filter((o) => o === 'hide')).toHaveLength(2);
+  });
+});
+
 describe('download', () => {
   async function download(reply: Reply): Promise<void> {
     await openBound('a@b.cn', '2026-05-05 14:30 · 2 词');

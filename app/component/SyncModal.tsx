@@ -180,15 +180,23 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
       );
   };
 
+  // An opening reads the bound address first; a second tap on the row meanwhile is the same
+  // opening (one spring, one check).
+  const opening = useRef(false);
   const show = (): void => {
+    if (opening.current) return;
+    opening.current = true;
     kv.getItem(EMAIL_KEY).then(
       (email) => {
+        opening.current = false;
         bound.current = email || null;
         closing.current = false;
         update({ show: true, result: '', imported: false, email: bound.current });
         springIn(showAnimate, () => checkSync(bound.current));
       },
-      () => undefined,
+      () => {
+        opening.current = false;
+      },
     );
   };
 
