@@ -111,10 +111,15 @@ export function DateDialog({ initial, min, max, onCancel, onConfirm }: DateDialo
           </View>
         ))}
         <View style={styles.buttons}>
-          <Pressable style={styles.button} onPress={onCancel} testID="date-dialog-cancel">
+          <Pressable role="button" style={styles.button} onPress={onCancel} testID="date-dialog-cancel">
             <Text style={styles.buttonText}>取消</Text>
           </Pressable>
-          <Pressable style={styles.button} onPress={() => onConfirm(selected)} testID="date-dialog-confirm">
+          <Pressable
+            role="button"
+            style={styles.button}
+            onPress={() => onConfirm(selected)}
+            testID="date-dialog-confirm"
+          >
             <Text style={styles.buttonText}>确定</Text>
           </Pressable>
         </View>

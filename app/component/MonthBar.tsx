@@ -47,6 +47,7 @@ function Arrow({ back, enabled, ...p }: MonthBarProps & { back: boolean; enabled
   const Press = p.dims ? Touchable : Pressable;
   return (
     <Press
+      role="button"
       style={enabled ? p.arrowStyle : [p.arrowStyle, styles.hidden]}
       disabled={enabled ? undefined : true}
       onPress={back ? p.onPrev : p.onNext}
