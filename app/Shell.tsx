@@ -45,6 +45,7 @@ import {
   dropSceneArgs,
   nav,
   sceneArgs,
+  sceneRemoved,
   sceneSettled,
   type NavigatorHost,
   type SceneDecl,
@@ -115,6 +116,7 @@ function makeSceneScreen(decl: SceneDecl): ComponentType<SceneProps> {
     const container = useContext(ContainerKey);
     const sceneKey = decl.kind === 'tab' ? container : route.key;
     const scene = useMemo(() => sceneHandle(sceneKey), [sceneKey]);
+    useLayoutEffect(() => () => sceneRemoved(route.key), [route.key]);
     const body = (
       <Coverable>
         <ErrorBoundary fallback={<View style={CommonStyle.container} />}>

@@ -78,6 +78,8 @@ export function dropSceneArgs(key: unknown): void {
 // A push or a pop is sliding (or an edge swipe is taking its scene away).
 let moving = false;
 let movingTimer: ReturnType<typeof setTimeout> | undefined;
+// The scene a running pop takes away: its slide out has ended when it is removed.
+let leaving: string | undefined;
 // Closings asked for by screens while a slide ran; each runs once it has ended.
 let deferred: (() => void)[] = [];
 
@@ -92,6 +94,7 @@ export function sceneSettled(): void {
   clearTimeout(movingTimer);
   movingTimer = undefined;
   moving = false;
+  leaving = undefined;
   const waiting = deferred;
   deferred = [];
   for (const run of waiting) run();
@@ -120,7 +123,18 @@ export function detachNavigator(navigator: NavigatorHost): void {
 }
 
 function popNow(h: NavigatorHost, sceneKey?: string): void {
-  if (h.pop(sceneKey)) startMoving();
+  const top = h.topKey();
+  if (!h.pop(sceneKey)) return;
+  startMoving();
+  leaving = top;
+}
+
+/**
+ * Called by the host when a scene has been removed (a popped scene once its slide out has
+ * ended, whose end the stack reports to nobody): the pop is over.
+ */
+export function sceneRemoved(sceneKey: string): void {
+  if (moving && leaving === sceneKey) sceneSettled();
 }
 
 export const nav = {
@@ -169,9 +183,12 @@ export const nav = {
   startPop(sceneKey: string): (() => void) | null {
     if (moving || !host || host.topKey() !== sceneKey) return null;
     startMoving();
+    leaving = sceneKey;
     return () => {
-      if (host && host.pop(sceneKey)) startMoving();
-      else sceneSettled();
+      if (host && host.pop(sceneKey)) {
+        startMoving();
+        leaving = sceneKey;
+      } else sceneSettled();
     };
   },
   /** Whether a push or a pop is sliding. */
