@@ -54,13 +54,14 @@ describe('navigation while a scene slides', () => {
     const App = makeApp(table);
     render(<App />);
     await run(() => nav.open('tabbar'));
+    // A double tap on an opener, then a tap on 返回, while the first push has just begun.
     await run(() => {
       nav.open('resourceList', { listType: 1 });
+      expect(nav.moving()).toBe(true);
       nav.open('resourceList', { listType: 2 });
+      nav.pop();
     });
     expect(screen.getAllByTestId('back-button')).toHaveLength(1);
-    expect(nav.moving()).toBe(true);
-    await run(() => nav.pop());
     expect(shownLists()).toEqual(['list 1']);
 
     // A reset acts at once, slide or not: a new tab container on home.
