@@ -105,6 +105,8 @@ test('create a plan from the first start, then change it from the home tile', as
   await byId(page, 'book-超纲词').click();
   await page.getByText('2个单元', { exact: true }).waitFor();
   await page.getByText('返回', { exact: true }).filter({ visible: true }).click();
+  // The plan screen has slid out (taps wait for that) and home shows the stored plan.
+  await expect.poll(() => page.getByTestId('back-button').count()).toBe(0);
   await expectText(page, 'home-new', String(perDay));
 
   // Reopened, the screen still holds the change; submitting it updates home.
