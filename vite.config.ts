@@ -63,6 +63,7 @@ export default defineConfig({
       'test/**/*.test.{ts,tsx}',
       'worddb/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'shared/**/*.test.ts',
     ],
     setupFiles: ['./vitest.setup.ts'],
     env: { TZ: process.env.TZ || 'Asia/Shanghai' },

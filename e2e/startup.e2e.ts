@@ -5,10 +5,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { PackageManifest, ShellState } from '../app/platform/shell/state';
-import { hashInput } from '../app/platform/shell/state';
-import { sha256 } from '../scripts/package';
-import { releaseKey, signManifest } from '../scripts/releaseKey';
+import type { PackageManifest, ShellState } from '../shared/shellState';
+import { hashInput } from '../shared/shellState';
+import { sha256 } from '../shared/package';
+import { releaseKey, signManifest } from '../shared/releaseKey';
 import { latestPackage, packagesDir } from '../server/update';
 import { phoneContext, screenshotter, sql, withServerAndBrowser, waitForLine, watchConsole } from './harness';
 

@@ -7,9 +7,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { hashInput, type PackageManifest, type ShellState } from '../app/platform/shell/state';
-import { sha256 } from '../scripts/package';
-import { signManifest } from '../scripts/releaseKey';
+import { hashInput, type PackageManifest, type ShellState } from '../shared/shellState';
+import { sha256 } from '../shared/package';
+import { signManifest } from '../shared/releaseKey';
 import { latestPackage, packagesDir } from '../server/update';
 import { phoneContext, withServerAndBrowser, waitForLine, watchConsole } from './harness';
 

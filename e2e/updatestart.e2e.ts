@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { PackageManifest, ShellState } from '../app/platform/shell/state';
+import type { PackageManifest, ShellState } from '../shared/shellState';
 import { latestPackage } from '../server/update';
 import { phoneContext, withServerAndBrowser, waitForLine, watchConsole } from './harness';
 

@@ -15,7 +15,7 @@ import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { DEFAULT_DATA_DIR } from '../server/app';
 import { publishPackage } from '../server/update';
-import { releaseKey } from './releaseKey';
+import { releaseKey } from '../shared/releaseKey';
 
 const { values } = parseArgs({
   options: {

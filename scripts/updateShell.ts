@@ -6,9 +6,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
-import { BUILT_IN_LABEL, PACKAGE_DIR } from '../app/platform/shell/state.js';
-import { describePackage, scriptJson } from './package.js';
-import { publicKeyText, releaseKey } from './releaseKey.js';
+import { BUILT_IN_LABEL, PACKAGE_DIR } from '../shared/shellState.js';
+import { describePackage, scriptJson } from '../shared/package.js';
+import { publicKeyText, releaseKey } from '../shared/releaseKey.js';
 
 const shellDir = fileURLToPath(new URL('../app/platform/shell/', import.meta.url));
 const PLACEHOLDER = '__QCC_BUILT_IN__';

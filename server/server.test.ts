@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { acceptsEmail } from '../app/model/email';
+import { acceptsEmail } from '../shared/email';
 import { loadContent } from './content';
 import { buildServer, CONTENT_DIR } from './app';
 import { CATEGORIES } from './resources';

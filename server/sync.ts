@@ -1,7 +1,8 @@
 // Progress sync: POST /mobile-app/sync.php?action=check|upload|download with a JSON body.
 // The address alone names the record (ASCII capitals folded); each upload replaces the one before.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { emailProblem, foldEmail } from '../app/model/email';
+import { emailProblem, foldEmail } from '../shared/email';
+import { checkRecords, type ProgressRecord } from '../shared/progress';
 import { acceptJsonOnly, parseJson, parseJsonBytes, refuseOtherMethods, RequestError } from './http';
 import { clientOf, type StoreQuota } from './limits';
 import { SyncReader } from './offload';
@@ -21,13 +22,6 @@ export interface SyncBody {
   upload?: { content: string; words: number };
 }
 
-export interface ProgressRecord {
-  id: number;
-  state: number;
-  error: number;
-  last_present: string;
-}
-
 export interface SyncOptions {
   store: Store;
   now: () => number;
@@ -38,10 +32,6 @@ export interface SyncOptions {
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function isInt(v: unknown, min: number, max = Number.MAX_SAFE_INTEGER): v is number {
-  return typeof v === 'number' && Number.isSafeInteger(v) && v >= min && v <= max;
 }
 
 /** The address, folded as the app folds it, when it keeps the address rule that the app applies too. */
@@ -62,22 +52,7 @@ export function checkContent(value: unknown): ProgressRecord[] {
     throw e instanceof RequestError ? e : new RequestError(400, 'content is not JSON');
   }
   if (!Array.isArray(list)) throw new RequestError(400, 'content must be a list');
-  const seen = new Set<number>();
-  return list.map((r: unknown, i): ProgressRecord => {
-    if (!isObject(r)) throw new RequestError(400, `record ${i} is not an object`);
-    const { id, state, error, last_present } = r;
-    if (!isInt(id, 1)) throw new RequestError(400, `record ${i}: id must be a whole number from 1`);
-    if (!isInt(state, 1, 7)) throw new RequestError(400, `record ${i}: state must be a whole number 1 to 7`);
-    if (!isInt(error, 0)) throw new RequestError(400, `record ${i}: error must be a whole number from 0`);
-    if (typeof last_present !== 'string')
-      throw new RequestError(400, `record ${i}: last_present must be a text`);
-    // A lone surrogate would be stored as U+FFFD: the record would come back changed.
-    if (/\p{Cs}/u.test(last_present))
-      throw new RequestError(400, `record ${i}: last_present holds a lone surrogate`);
-    if (seen.has(id)) throw new RequestError(400, `record ${i}: id ${id} appears twice`);
-    seen.add(id);
-    return { id, state, error, last_present };
-  });
+  return checkRecords(list, 1, (message) => new RequestError(400, message));
 }
 
 /** Reads the bytes of a sync body: any fault is a RequestError (400). */

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { generateKeyPairSync } from 'node:crypto';
-import { signatureHolds, signedText } from '../app/platform/shell/signature';
-import { readManifest } from '../app/platform/shell/state';
-import { describePackage, scriptJson, sha256 } from '../scripts/package';
-import { publicKeyText } from '../scripts/releaseKey';
+import { signatureHolds, signedText } from '../shared/signature';
+import { readManifest } from '../shared/shellState';
+import { describePackage, scriptJson, sha256 } from '../shared/package';
+import { publicKeyText } from '../shared/releaseKey';
 import { buildServer } from './app';
 import { packagesDir, publishPackage } from './update';
 

@@ -22,9 +22,9 @@ import {
 import { join, resolve } from 'node:path';
 import type { KeyObject } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { readManifest, type PackageManifest } from '../app/platform/shell/state';
-import { builtInManifest, describePackage } from '../scripts/package';
-import { releaseKey, signManifest } from '../scripts/releaseKey';
+import { readManifest, type PackageManifest } from '../shared/shellState';
+import { builtInManifest, describePackage } from '../shared/package';
+import { releaseKey, signManifest } from '../shared/releaseKey';
 import { refuseOtherMethods } from './http';
 
 const LABEL = /^v([1-9][0-9]{0,8})$/;

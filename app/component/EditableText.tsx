@@ -4,7 +4,7 @@
 // letters at once (the address fold).
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
-import { foldEmail } from '../model/email';
+import { foldEmail } from '../../shared/email';
 import { Colors, CommonStyle, Size } from '../style/common';
 import { Touchable } from './Touchable';
 

@@ -7,7 +7,7 @@ import { kvTesting } from '../platform/kv';
 import { restartTesting } from '../platform/restart';
 import { serverBase } from '../settings';
 import { BlockingModalControl } from './BlockingModal';
-import { acceptsEmail } from '../model/email';
+import { acceptsEmail } from '../../shared/email';
 import { SyncModal, texts, type SyncModalHandle } from './SyncModal';
 
 const SYNC = `${serverBase}/mobile-app/sync.php?action=`;

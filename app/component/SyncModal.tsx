@@ -5,7 +5,8 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { q } from '../data/db';
-import { acceptsEmail, foldEmail } from '../model/email';
+import { acceptsEmail, foldEmail } from '../../shared/email';
+import { checkRecords, type ProgressRecord } from '../../shared/progress';
 import { kv } from '../platform/kv';
 import { restart } from '../platform/restart';
 import { serverBase } from '../settings';
@@ -15,14 +16,6 @@ import { BlockingModalControl } from './BlockingModal';
 import { EditableText } from './EditableText';
 import { Icon } from './Icon';
 import { Touchable } from './Touchable';
-
-/** One word's progress as the sync exchanges it. */
-export interface ProgressRecord {
-  id: number;
-  state: number;
-  error: number;
-  last_present: string;
-}
 
 export const EMAIL_KEY = 'email';
 
@@ -76,34 +69,13 @@ export async function exportDB(): Promise<string> {
   return JSON.stringify(records);
 }
 
-const isInt = (v: unknown, min: number, max = Number.MAX_SAFE_INTEGER): v is number =>
-  typeof v === 'number' && Number.isSafeInteger(v) && v >= min && v <= max;
-
-/** A lone surrogate: a text that holds one cannot be stored as it is (it would turn into U+FFFD). */
-const LONE_SURROGATE = /\p{Cs}/u;
-
 /**
- * Checks a downloaded reply: a list of records, each with a whole `id` from 1, a `state` 0 to
- * 7, a whole `error` from 0 and a text `last_present` (well-formed), no id twice. Fails on the first record
- * that does not fit, so that a bad reply writes nothing at all.
+ * Checks a downloaded reply: a list of records as `checkRecords` takes them, states 0 to 7.
+ * Fails on the first record that does not fit, so that a bad reply writes nothing at all.
  */
 export function readRecords(reply: unknown): ProgressRecord[] {
   if (!Array.isArray(reply)) throw new Error('the reply is not a list');
-  const seen = new Set<number>();
-  return reply.map((r: unknown, i): ProgressRecord => {
-    if (typeof r !== 'object' || r === null || Array.isArray(r))
-      throw new Error(`record ${i} is not an object`);
-    const { id, state, error, last_present } = r as Record<string, unknown>;
-    if (!isInt(id, 1)) throw new Error(`record ${i}: bad id`);
-    if (!isInt(state, 0, 7)) throw new Error(`record ${i}: bad state`);
-    if (!isInt(error, 0)) throw new Error(`record ${i}: bad error count`);
-    if (typeof last_present !== 'string') throw new Error(`record ${i}: last_present is not a text`);
-    if (LONE_SURROGATE.test(last_present))
-      throw new Error(`record ${i}: last_present holds a lone surrogate`);
-    if (seen.has(id)) throw new Error(`record ${i}: id ${id} appears twice`);
-    seen.add(id);
-    return { id, state, error, last_present };
-  });
+  return checkRecords(reply, 0, (message) => new Error(message));
 }
 
 /**

@@ -3,7 +3,13 @@
 // verifies every digest, installs it into Cache Storage (where the shell's service worker
 // serves it from) and reloads the page.
 import { serverBase } from '../settings';
-import { STATE_KEY, cacheName, parseState, type PackageManifest, type ShellInfo } from './shell/state';
+import {
+  STATE_KEY,
+  cacheName,
+  parseState,
+  type PackageManifest,
+  type ShellInfo,
+} from '../../shared/shellState';
 import type { CheckUpdate, ConfirmGoodStart } from './update.types';
 import { recordGoodStart, runUpdate, UpdateError, type UpdateHost } from './updateClient';
 

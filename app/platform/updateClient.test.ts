@@ -10,10 +10,10 @@ import {
   type PackageFile,
   type PackageManifest,
   type ShellState,
-} from './shell/state';
+} from '../../shared/shellState';
 import type { DownloadProgress, UpdateStatus } from './update.types';
 import { recordGoodStart, runUpdate, type DownloadedFile, type UpdateHost } from './updateClient';
-import { publicKeyText, signManifest } from '../../scripts/releaseKey';
+import { publicKeyText, signManifest } from '../../shared/releaseKey';
 
 const hex = (data: Uint8Array | string) => createHash('sha256').update(data).digest('hex');
 

@@ -9,8 +9,8 @@ import {
   type PackageManifest,
   type ShellInfo,
   type ShellState,
-} from './shell/state';
-import { signatureHolds, signedText } from './shell/signature';
+} from '../../shared/shellState';
+import { signatureHolds, signedText } from '../../shared/signature';
 import type { DownloadProgress, UpdateOptions, UpdateStatus } from './update.types';
 
 export interface DownloadedFile {

@@ -14,7 +14,7 @@ import {
   type PackageManifest,
   type ShellInfo,
   type ShellState,
-} from './state';
+} from '../../../shared/shellState';
 
 const BUILT_IN_ELEMENT = 'qcc-built-in';
 

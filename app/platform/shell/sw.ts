@@ -1,7 +1,7 @@
 // The page shell's service worker: serves the files of installed code packages from Cache
 // Storage. Only files under /assets/ are looked up; everything else, and any file that no
 // installed package holds (the built-in bundle), goes to the network as usual.
-import { CACHE_PREFIX, PACKAGE_DIR } from './state';
+import { CACHE_PREFIX, PACKAGE_DIR } from '../../../shared/shellState';
 
 const sw = self as unknown as ServiceWorkerGlobalScope;
 

@@ -10,7 +10,7 @@ import {
   hashInput,
   type PackageFile,
   type PackageManifest,
-} from '../app/platform/shell/state.js';
+} from './shellState.js';
 
 export const sha256 = (data: string | Uint8Array): string => createHash('sha256').update(data).digest('hex');
 

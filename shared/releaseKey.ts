@@ -9,7 +9,7 @@ import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyO
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { signedText } from '../app/platform/shell/signature.js';
+import { signedText } from './signature.js';
 
 export const RELEASE_KEY_ENV = 'QCC_RELEASE_KEY';
 
