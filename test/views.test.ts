@@ -6,20 +6,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { buildDatabase, type SourceWord } from '../worddb/build.mjs';
 import type { BindValue, Row } from '../app/data/db';
+import { PLAN_SQL, PLANNER_SQL, WORD_BOOK_SQL } from '../app/data/statements';
 
-// The statements the models run, as the word database's contract gives them.
-const RESET =
-  "update words set last_present = 0, state=0, error=0 where last_present < date('now') and state > 0 and state < 4";
-const DAILY_WRITE =
-  "INSERT OR REPLACE INTO records VALUES (NULL, date('now'), COALESCE((SELECT words FROM records WHERE date=date('now')), 0) + 1)";
-const UNITS =
-  'select units.id as id, books.name as book, units.name as unit, count(1) as word_count, units.selected as selected ' +
-  'from words join units on words.unit = units.id join books on units.book_id = books.id group by units.id';
-const WORD_BOOK =
-  'select words.id, words.word, words.phonetic_symbol, words.state, words.error, word_pos.pos, word_pos_meaning.meaning, ' +
-  'units.name as unit, books.name as book from words join units on words.unit = units.id ' +
-  'join books on units.book_id = books.id join word_pos on word_pos.word_id = words.id ' +
-  'join word_pos_meaning on word_pos_meaning.word_pos_id = word_pos.id where units.selected = 1 and words.state > 3';
+// The statements the models run.
+const { reset: RESET, dailyRecord: DAILY_WRITE } = PLAN_SQL;
+const UNITS = PLANNER_SQL.units;
+const WORD_BOOK = WORD_BOOK_SQL;
 
 type Pos = [string, string[]];
 const word = (id: number, unit: 1 | 2 | 3, pos: Pos[] = [['n.', [`meaning ${id}`]]]): SourceWord => ({
@@ -82,7 +74,7 @@ afterAll(() => {
 beforeEach(async () => {
   await Promise.all([
     q('update words set state = 0, error = 0, last_present = 0'),
-    q('update units set selected = 0'),
+    q(PLANNER_SQL.clearSelection),
     q('delete from records'),
   ]);
 });
@@ -92,10 +84,7 @@ const at = (utc: string) => vi.setSystemTime(new Date(utc.replace(' ', 'T') + 'Z
 const set = (id: number, state: number, lastPresent: string | number, error = 0) =>
   q('update words set state = ?, error = ?, last_present = ? where id = ?', [state, error, lastPresent, id]);
 const select = (...ids: number[]) =>
-  Promise.all([
-    q('update units set selected = 0'),
-    q(`update units set selected = 1 where id in (${ids.map(() => '?').join(',')})`, ids),
-  ]);
+  Promise.all([q(PLANNER_SQL.clearSelection), q(PLANNER_SQL.select(ids.length), ids)]);
 const ids = (rows: Row[]) => rows.map((r) => r.id);
 
 describe('counts, new_words and review_today', () => {
@@ -104,7 +93,7 @@ describe('counts, new_words and review_today', () => {
     await set(1, 4, '2026-03-01 00:00:00');
     await set(2, 6, '2026-03-10 01:00:00');
     await set(10, 2, '2026-03-10 01:00:00');
-    expect(await q('select * from counts')).toEqual([
+    expect(await q(PLAN_SQL.counts)).toEqual([
       {
         selected_count: 0,
         new_words_count: 0,
@@ -114,8 +103,8 @@ describe('counts, new_words and review_today', () => {
         completed_unit_count: 0,
       },
     ]);
-    expect(await q('select * from new_words limit 300')).toEqual([]);
-    expect(await q('select * from review_today')).toEqual([]);
+    expect(await q(PLAN_SQL.newWords)).toEqual([]);
+    expect(await q(PLAN_SQL.reviewToday)).toEqual([]);
   });
 
   test('counts judges only the selected units, reviews by the current UTC date', async () => {
@@ -130,7 +119,7 @@ describe('counts, new_words and review_today', () => {
     await set(3, 3, '2026-03-10 08:00:00');
     await set(10, 7, '2026-03-10 08:00:00'); // unit 3 is not selected
     await set(11, 4, '2026-03-10 08:00:00');
-    expect(await q('select * from counts')).toEqual([
+    expect(await q(PLAN_SQL.counts)).toEqual([
       {
         selected_count: 9,
         new_words_count: 5, // words 3, 4, 5, 6 and word 2, learned today
@@ -151,7 +140,7 @@ describe('counts, new_words and review_today', () => {
     await set(4, 5, '2026-03-10 00:10:00'); // a review, not a new word
     await set(5, 4, '2026-03-10 00:00:00'); // learned at the very start of today
     await set(11, 1, '2026-03-09 12:00:00');
-    const rows = await q('select * from new_words limit 300');
+    const rows = await q(PLAN_SQL.newWords);
     expect(ids(rows)).toEqual([2, 3, 5, 6, 10, 11, 12]);
     expect(rows[0]).toMatchObject({ id: 2, state: 4, last_present: '2026-03-10 00:00:01' });
     expect(rows[5]).toMatchObject({ id: 11, state: 1, last_present: '2026-03-09 12:00:00' });
@@ -173,7 +162,7 @@ describe('counts, new_words and review_today', () => {
     await select(1);
     await set(3, state, last);
     await set(10, 4, '2025-01-01 00:00:00'); // due, but its unit is not selected
-    expect(ids(await q('select * from review_today'))).toEqual(due ? [3] : []);
+    expect(ids(await q(PLAN_SQL.reviewToday))).toEqual(due ? [3] : []);
   });
 
   test('review_today lists the longest-waiting word first and follows the clock at each read', async () => {
@@ -183,11 +172,11 @@ describe('counts, new_words and review_today', () => {
     await set(2, 6, '2026-01-01 12:00:00');
     await set(3, 5, '2026-03-01 12:00:00');
     await set(7, 4, '2026-03-09 09:30:05'); // due five seconds from now
-    const rows = await q('select * from review_today');
+    const rows = await q(PLAN_SQL.reviewToday);
     expect(ids(rows)).toEqual([2, 3, 1]);
     expect(rows[0]).toMatchObject({ id: 2, state: 6, last_present: '2026-01-01 12:00:00' });
     at('2026-03-10 09:30:05');
-    expect(ids(await q('select * from review_today'))).toEqual([2, 3, 1, 7]);
+    expect(ids(await q(PLAN_SQL.reviewToday))).toEqual([2, 3, 1, 7]);
   });
 });
 
@@ -273,7 +262,7 @@ describe('statements of the models', () => {
   test('words_all_info gives every meaning of the asked words, in the order they are shown', async () => {
     at('2026-03-10 09:30:00');
     await set(2, 5, '2026-03-10 09:00:00', 1);
-    const rows = await q('select * from words_all_info where word_id in (?, ?, ?, ?)', [9, 2, 12, 404]);
+    const rows = await q(PLAN_SQL.meanings(4), [9, 2, 12, 404]);
     expect(rows.map((r) => [r.word_id, r.pos, r.meaning])).toEqual([
       [2, 'n.', '名一'],
       [2, 'n.', '名二'],

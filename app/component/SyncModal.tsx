@@ -5,6 +5,7 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { q } from '../data/db';
+import { SYNC_SQL } from '../data/statements';
 import { acceptsEmail, foldEmail } from '../../shared/email';
 import { checkRecords, type ProgressRecord } from '../../shared/progress';
 import { kv } from '../platform/kv';
@@ -35,20 +36,6 @@ export const texts = {
   skipped: (n: number) => `（${n}条记录不属于本词书，已跳过）`,
 } as const;
 
-const EXPORT_SQL = 'select id, state, error, last_present from words where state > 0';
-// Counts how many of the given ids (a bound JSON list) name a word.
-const KNOWN_IDS_SQL = 'select count(*) as n from words where id in (select value from json_each(?))';
-// Writes every record of the bound JSON list in one statement, so in one transaction: either
-// all of them reach the database or, when the statement fails, none does.
-const IMPORT_SQL = `update words set
-    state = r.state, error = r.error, last_present = r.last_present
-  from (select json_extract(value, '$.id') as id,
-               json_extract(value, '$.state') as state,
-               json_extract(value, '$.error') as error,
-               json_extract(value, '$.last_present') as last_present
-        from json_each(?)) as r
-  where words.id = r.id`;
-
 function post(action: 'check' | 'upload' | 'download', body: object): Promise<Response> {
   return fetch(`${serverBase}/mobile-app/sync.php?action=${action}`, {
     method: 'POST',
@@ -59,7 +46,7 @@ function post(action: 'check' | 'upload' | 'download', body: object): Promise<Re
 
 /** The JSON text of the progress of every word past state 0, in the database's order. */
 export async function exportDB(): Promise<string> {
-  const rows = await q(EXPORT_SQL);
+  const rows = await q(SYNC_SQL.export);
   const records = rows.map((r) => ({
     id: r.id,
     state: r.state,
@@ -85,8 +72,8 @@ export function readRecords(reply: unknown): ProgressRecord[] {
  */
 export async function importRecords(records: ProgressRecord[]): Promise<number> {
   if (records.length === 0) return 0;
-  const [row] = await q(KNOWN_IDS_SQL, [JSON.stringify(records.map((r) => r.id))]);
-  await q(IMPORT_SQL, [JSON.stringify(records)]);
+  const [row] = await q(SYNC_SQL.knownIds, [JSON.stringify(records.map((r) => r.id))]);
+  await q(SYNC_SQL.import, [JSON.stringify(records)]);
   return records.length - Number(row?.n ?? 0);
 }
 

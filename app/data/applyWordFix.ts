@@ -4,6 +4,7 @@
 import correction from '../../worddb/correction.json';
 import { kv } from '../platform/kv';
 import { q, type BindValue } from './db';
+import { WORD_FIX_SQL } from './statements';
 
 export type WordFixResult = 'fixed' | 'fix success' | 'fix fail';
 
@@ -25,11 +26,6 @@ interface MeaningRow {
 
 const posRows: readonly PosRow[] = correction.word_pos;
 const meaningRows: readonly MeaningRow[] = correction.word_pos_meaning;
-
-// Whole rows in table order, without a column list: id, word_id, pos / id, word_pos_id,
-// meaning, example, synonym.
-const POS_SQL = 'insert or replace into word_pos values (?, ?, ?)';
-const MEANING_SQL = 'insert or replace into word_pos_meaning values (?, ?, ?, ?, ?)';
 
 export const wordFixRows = {
   pos: posRows.map((r): BindValue[] => [r.id, r.word_id, r.pos]),
@@ -53,8 +49,8 @@ export async function applyWordFix(): Promise<WordFixResult> {
   } else {
     // All twelve statements are queued at once, parts of speech first; the database runs
     // them in this order, each in its own transaction.
-    const pos = wordFixRows.pos.map((values) => q(POS_SQL, values));
-    const meanings = wordFixRows.meaning.map((values) => q(MEANING_SQL, values));
+    const pos = wordFixRows.pos.map((values) => q(WORD_FIX_SQL.pos, values));
+    const meanings = wordFixRows.meaning.map((values) => q(WORD_FIX_SQL.meaning, values));
     // Attach a handler to the second group at once, so that its failure is never left
     // unhandled while the first group is awaited.
     const meaningsDone = Promise.all(meanings);

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { q } from './db';
-import type { Row, SqlError } from './db';
+import type { SqlError as PlatformFailure } from '../platform/sqlite.types';
+import { SqlError, type Row } from './db';
 
 type Settled = { status: 'fulfilled'; value: Row[] } | { status: 'rejected'; reason: SqlError } | 'pending';
 
@@ -69,6 +70,7 @@ describe('q on the shipped database', () => {
       reason: { message: expect.stringMatching(/UNIQUE/) },
     });
     expect(typeof (results[1] as { reason: SqlError }).reason.code).toBe('number');
+    expect((results[1] as { reason: unknown }).reason).toBeInstanceOf(Error);
     expect(results[2]).toEqual({ status: 'fulfilled', value: [] });
     expect(results[3]).toEqual({
       status: 'fulfilled',
@@ -125,8 +127,8 @@ describe('opening', () => {
 
   /** Makes the platform's open wait for `release` before it goes on to the real open or fails. */
   function holdOpen() {
-    let release!: (fail?: SqlError) => void;
-    const gate = new Promise<SqlError | undefined>((r) => (release = r));
+    let release!: (fail?: PlatformFailure) => void;
+    const gate = new Promise<PlatformFailure | undefined>((r) => (release = r));
     vi.doMock('../platform/sqlite', async (importOriginal) => {
       const real = await importOriginal<typeof import('../platform/sqlite')>();
       return {
@@ -171,6 +173,7 @@ describe('opening', () => {
     const late = await settle([q2('select 1'), q2('select 2')]);
     for (const r of [...early, ...late]) {
       expect(r).toMatchObject({ status: 'rejected', reason: { message: expect.any(String), code: 10 } });
+      expect((r as { reason: unknown }).reason).toBeInstanceOf(Error);
     }
     expect(log.mock.calls.filter(([l]) => String(l).startsWith('SQL Error: '))).toEqual([
       ['SQL Error: disk on fire'],
@@ -195,6 +198,7 @@ describe('opening', () => {
     for (const r of results) {
       expect(r).toMatchObject({ status: 'rejected', reason: { message: expect.any(String) } });
       expect(typeof (r as { reason: SqlError }).reason.code).toBe('number');
+      expect((r as { reason: unknown }).reason).toBeInstanceOf(Error);
     }
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^SQL Error: ./));
     expect(log).not.toHaveBeenCalledWith('Database OPENED');

@@ -4,10 +4,27 @@
 // that failed can be tried again (`reopenDatabase`).
 import { BehaviorSubject } from 'rxjs';
 import { openDatabase } from '../platform/sqlite';
-import type { BindValue, Row, SqlError, SqliteConnection } from '../platform/sqlite.types';
+import type { BindValue, Row, SqliteConnection } from '../platform/sqlite.types';
 import { toSqlError } from '../platform/sqlite.types';
 
-export type { BindValue, Row, SqlError };
+export type { BindValue, Row };
+
+/** What a failed statement reports to its caller: an Error with SQLite's numeric result code. */
+export class SqlError extends Error {
+  readonly code: number;
+  constructor(message: string, code: number) {
+    super(message);
+    this.name = 'SqlError';
+    this.code = code;
+  }
+}
+
+/** The platform hands a failure over as plain data (it may come from a worker); callers get an Error. */
+function sqlError(e: unknown): SqlError {
+  if (e instanceof SqlError) return e;
+  const { message, code } = toSqlError(e);
+  return new SqlError(message, code);
+}
 
 /** True while another tab holds the database and this one waits for it. */
 export const databaseWaiting = new BehaviorSubject<boolean>(false);
@@ -34,6 +51,12 @@ interface Waiting {
 /** Statements requested while the database opens, in request order. */
 const waiting: Waiting[] = [];
 
+function run(c: SqliteConnection, sql: string, values: BindValue[]): Promise<Row[]> {
+  return c.run(sql, values).catch((e: unknown) => {
+    throw sqlError(e);
+  });
+}
+
 // The platform's connection runs what it is handed strictly in order, one transaction at a
 // time, so once the database is open a statement goes to it at once: the database side can
 // start the next statement while this thread is still busy with the result of the one before.
@@ -53,16 +76,16 @@ function open(): Promise<void> {
         console.log(`Database unreadable, kept as ${c.report.keptAside}`);
         databaseKeptAside.next(c.report.keptAside);
       }
-      for (const w of waiting.splice(0)) c.run(w.sql, w.values).then(w.resolve, w.reject);
+      for (const w of waiting.splice(0)) run(c, w.sql, w.values).then(w.resolve, w.reject);
     },
     (e: unknown) => {
-      const error = toSqlError(e);
+      const error = sqlError(e);
       openError = error;
       databaseWaiting.next(false);
       databaseDownload.next(null);
       console.log('SQL Error: ' + error.message);
       for (const w of waiting.splice(0))
-        w.reject({ message: `opening the database failed: ${error.message}`, code: error.code });
+        w.reject(new SqlError(`opening the database failed: ${error.message}`, error.code));
     },
   );
 }
@@ -86,12 +109,9 @@ export default class db {
   /** Runs one statement with its values bound to the `?` placeholders, in request order. */
   static q(sql: string, values: BindValue[] = []): Promise<Row[]> {
     if (openError) {
-      return Promise.reject({
-        message: `the database is not open (${openError.message})`,
-        code: openError.code,
-      });
+      return Promise.reject(new SqlError(`the database is not open (${openError.message})`, openError.code));
     }
-    if (connection) return connection.run(sql, values);
+    if (connection) return run(connection, sql, values);
     return new Promise((resolve, reject) => waiting.push({ sql, values, resolve, reject }));
   }
 }

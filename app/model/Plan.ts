@@ -4,6 +4,7 @@
 import dayjs from 'dayjs';
 import { BehaviorSubject } from 'rxjs';
 import { q, type Row } from '../data/db';
+import { PLAN_SQL as SQL } from '../data/statements';
 import { asObject, logError, readJsonEntry, storedEndDate } from './entry';
 import { uniform } from './random';
 import { dbTime, startOfDay, wholeDaysFromMidnight } from './time';
@@ -21,22 +22,6 @@ export const stateIntervals: readonly number[] = [
 ];
 
 const MAX_STATE = 7;
-
-const SQL = {
-  counts: 'select * from counts',
-  newWords: 'select * from new_words limit 300',
-  reviewToday: 'select * from review_today',
-  clock: "select datetime('now') as now",
-  answer: 'update words set last_present = CURRENT_TIMESTAMP, state = ?, error = ? where id = ?',
-  dailyRecord:
-    "INSERT OR REPLACE INTO records VALUES (NULL, date('now'), COALESCE((SELECT words FROM records WHERE date=date('now')), 0) + 1)",
-  reset:
-    "update words set last_present = 0, state=0, error=0 where last_present < date('now') and state > 0 and state < 4",
-};
-
-function meaningsQuery(count: number): string {
-  return `select * from words_all_info where word_id in (${Array(count).fill('?').join(',')})`;
-}
 
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v) || 0);
 const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
@@ -142,7 +127,7 @@ export class PlanModel {
   /** Reads the word of `record` and three drawn words, keyed by id. */
   async readMeanings(record: { id: number }): Promise<WordInfoMap> {
     const ids = this.pickRandom(record.id);
-    const rows = await q(meaningsQuery(ids.length), ids);
+    const rows = await q(SQL.meanings(ids.length), ids);
     const result: WordInfoMap = {};
     for (const row of rows) {
       const id = num(row.id);

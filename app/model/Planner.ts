@@ -4,16 +4,12 @@
 import dayjs from 'dayjs';
 import { BehaviorSubject } from 'rxjs';
 import { q } from '../data/db';
+import { PLANNER_SQL } from '../data/statements';
 import { kv } from '../platform/kv';
 import { asObject, readJsonEntry, storedEndDate } from './entry';
 import Plan from './Plan';
 import { wholeDaysBetween } from './time';
 import { BOOK_NAMES, type BookSummary, type UnitEntry } from './types';
-
-const UNIT_QUERY =
-  'select units.id as id, books.name as book, units.name as unit, count(1) as word_count, units.selected as selected' +
-  ' from words join units on words.unit = units.id join books on units.book_id = books.id' +
-  ' group by units.id order by units.id';
 
 /** List indexes (unit id − 1) of each word book's units. */
 export const BOOK_INDEXES: Readonly<Record<string, readonly number[]>> = {
@@ -44,16 +40,14 @@ export class PlannerModel {
   endDate!: number;
 
   async readDB(): Promise<UnitEntry[]> {
-    return (await q(UNIT_QUERY)).map(toUnitEntry);
+    return (await q(PLANNER_SQL.units)).map(toUnitEntry);
   }
 
   /** Writes the selection: every unit cleared, then the selected ones set. */
   async updateDB(): Promise<void> {
     const ids = this.units.flatMap((u, i) => (u.selected ? [i + 1] : []));
-    const clear = q('update units set selected = 0').then((r) => console.log('update all: ', r));
-    const select = q(`update units set selected = 1 where id in (${ids.map(() => '?').join(',')})`, ids).then(
-      (r) => console.log('update selection: ', r),
-    );
+    const clear = q(PLANNER_SQL.clearSelection).then((r) => console.log('update all: ', r));
+    const select = q(PLANNER_SQL.select(ids.length), ids).then((r) => console.log('update selection: ', r));
     await Promise.all([clear, select]);
   }
 

@@ -2,14 +2,8 @@
 // word book and unit.
 import { BehaviorSubject } from 'rxjs';
 import { q, type Row } from '../data/db';
+import { WORD_BOOK_SQL } from '../data/statements';
 import type { WordBookSection } from './types';
-
-const WORD_BOOK_QUERY =
-  'select words.id, words.word, words.phonetic_symbol, words.state, words.error, word_pos.pos,' +
-  ' word_pos_meaning.meaning, units.name as unit, books.name as book' +
-  ' from words join units on words.unit = units.id join books on units.book_id = books.id' +
-  ' join word_pos on word_pos.word_id = words.id join word_pos_meaning on word_pos_meaning.word_pos_id = word_pos.id' +
-  ' where units.selected = 1 and words.state > 3';
 
 export class WordListModel {
   readonly subject: BehaviorSubject<WordListModel> = new BehaviorSubject<WordListModel>(this);
@@ -21,7 +15,7 @@ export class WordListModel {
   words!: Record<string, WordBookSection>;
 
   readDB(): Promise<Row[]> {
-    return q(WORD_BOOK_QUERY);
+    return q(WORD_BOOK_SQL);
   }
 
   /** Rebuilds the word book from scratch and publishes it. */
