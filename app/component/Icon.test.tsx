@@ -2,9 +2,9 @@
 import { render } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import glyphMap from '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json';
-import { Icon } from './Icon';
+import { Icon, type GlyphName } from './Icon';
 
-const usedOnScreen = [
+const usedOnScreen: GlyphName[] = [
   'home',
   'ios-book',
   'android-person',
@@ -40,7 +40,7 @@ test('every glyph name the screens use draws a glyph the font ships, in the give
 });
 
 test('checked and unchecked boxes, back and forward arrows are different glyphs', () => {
-  const glyph = (name: string) => render(<Icon name={name} size={10} color="red" />).container.textContent;
+  const glyph = (name: GlyphName) => render(<Icon name={name} size={10} color="red" />).container.textContent;
   expect(glyph('android-checkbox-outline')).not.toBe(glyph('android-checkbox-outline-blank'));
   expect(glyph('ios-arrow-back')).not.toBe(glyph('ios-arrow-forward'));
 });

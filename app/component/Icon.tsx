@@ -31,18 +31,16 @@ export type GlyphName = keyof typeof glyphNames;
 loadIconFont();
 
 export interface IconProps {
-  name: string;
+  name: GlyphName;
   size: number;
   color: string;
   style?: TextStyle;
 }
 
 export function Icon({ name, size, color, style }: IconProps) {
-  // A name outside the table falls through to the font's own names (or its "?" glyph).
-  const glyph = (glyphNames as Record<string, IoniconsIconName>)[name] ?? (name as IoniconsIconName);
   // A glyph is decoration: the text or label of its control names the control, so a screen
   // reader does not read the font's private code point.
-  return <Ionicons name={glyph} size={size} color={color} style={style} aria-hidden />;
+  return <Ionicons name={glyphNames[name]} size={size} color={color} style={style} aria-hidden />;
 }
 
 export default Icon;

@@ -1,9 +1,9 @@
 // The content of one tab-bar cell: the tab's glyph over its title, blue when selected.
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors, Size } from '../style/common';
-import { Icon } from './Icon';
+import { Icon, type GlyphName } from './Icon';
 
-const glyphOfTab: Record<string, string> = {
+const glyphOfTab: Readonly<Record<string, GlyphName>> = {
   home: 'home',
   resources: 'ios-book',
   me: 'android-person',
@@ -17,9 +17,11 @@ export interface TabIconProps {
 
 export function TabIcon({ name, title, selected }: TabIconProps) {
   const color = selected ? Colors.blue : Colors.lightGrey;
+  const glyph = glyphOfTab[name];
+  if (!glyph) throw new Error(`the tab ${name} has no glyph`);
   return (
     <View style={styles.box}>
-      <Icon name={glyphOfTab[name] ?? name} size={30 / Size.fontScale} color={color} />
+      <Icon name={glyph} size={30 / Size.fontScale} color={color} />
       <Text style={{ color, fontSize: 10 / Size.fontScale }}>{title}</Text>
     </View>
   );

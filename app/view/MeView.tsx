@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { picture, type PictureName } from '../asset';
 import { ArrowRow, entryRowStyle, PlainRow } from '../component/ArrowRow';
-import { Icon } from '../component/Icon';
+import { Icon, type GlyphName } from '../component/Icon';
 import { SectionHeader } from '../component/SectionHeader';
 import { SegmentedControl } from '../component/SegmentedControl';
 import { SyncModal, type SyncModalHandle } from '../component/SyncModal';
@@ -29,19 +29,29 @@ const glyph = CommonStyle.blueIcon28;
 const whiteKnobWhenOn = { activeThumbColor: Colors.white } as object;
 
 /** The left content of a row: a 25 × 25 box with a picture or a glyph, then the label. */
-function RowLabel({ picture: name, icon, label }: { picture?: PictureName; icon?: string; label: string }) {
+function RowLabel({
+  picture: name,
+  icon,
+  label,
+}: {
+  picture?: PictureName;
+  icon?: GlyphName;
+  label: string;
+}) {
   return (
     <View style={styles.label}>
       <View style={styles.labelBox}>
         {name ? (
           <Image source={picture(name)} style={styles.labelPicture} resizeMode="contain" />
         ) : (
-          <Icon
-            name={icon ?? ''}
-            size={glyph.fontSize as number}
-            color={glyph.color as string}
-            style={{ lineHeight: glyph.lineHeight }}
-          />
+          icon && (
+            <Icon
+              name={icon}
+              size={glyph.fontSize as number}
+              color={glyph.color as string}
+              style={{ lineHeight: glyph.lineHeight }}
+            />
+          )
         )}
       </View>
       <Text style={[CommonStyle.largeLightGeryText, styles.labelText]}>{label}</Text>
