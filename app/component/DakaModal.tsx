@@ -12,9 +12,8 @@ import { Daka } from '../model/Daka';
 import { listServerBase } from '../settings';
 import { Colors, CommonStyle } from '../style/common';
 import { Backdrop, springIn, springOut } from './Backdrop';
-import { Icon } from './Icon';
+import { CloseButton } from './CloseButton';
 import { LoadingGlyph, startTurning, type Turning } from './LoadingGlyph';
-import { Touchable } from './Touchable';
 
 export const SENTENCE_PATH = '/mobile-app/every-day.php';
 
@@ -229,19 +228,7 @@ export class DakaModal extends Component<object, State> {
               </Text>
               <Text style={[CommonStyle.hugeWhiteText, styles.dayUnit]}>{texts.day}</Text>
             </View>
-            <Touchable
-              style={styles.close}
-              onPress={this.close}
-              testID="daka-close"
-              accessibilityLabel="关闭"
-            >
-              <Icon
-                name="close-round"
-                size={CommonStyle.darkBlueIcon16.fontSize ?? 16}
-                color={Colors.darkBlue}
-                style={CommonStyle.darkBlueIcon16}
-              />
-            </Touchable>
+            <CloseButton style={styles.close} onPress={this.close} testID="daka-close" />
           </View>
           {/* A long reply scrolls inside the card, which never outgrows the window. */}
           <ScrollView style={styles.bottomScroll} contentContainerStyle={styles.bottom} testID="daka-bottom">

@@ -43,4 +43,19 @@ export function Icon({ name, size, color, style }: IconProps) {
   return <Ionicons name={glyphNames[name]} size={size} color={color} style={style} aria-hidden />;
 }
 
+/**
+ * A glyph in one of the glyph styles of CommonStyle (such as `blueIcon28`): the style gives
+ * its size, line height and colour; `style` adds to it.
+ */
+export function StyledIcon({ name, look, style }: { name: GlyphName; look: TextStyle; style?: TextStyle }) {
+  return (
+    <Icon
+      name={name}
+      size={look.fontSize as number}
+      color={look.color as string}
+      style={{ lineHeight: look.lineHeight, ...style }}
+    />
+  );
+}
+
 export default Icon;

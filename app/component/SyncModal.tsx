@@ -15,7 +15,7 @@ import { Colors, CommonStyle } from '../style/common';
 import { Backdrop, springIn, springOut } from './Backdrop';
 import { BlockingModalControl } from './BlockingModal';
 import { EditableText } from './EditableText';
-import { Icon } from './Icon';
+import { CloseButton } from './CloseButton';
 import { Touchable } from './Touchable';
 
 export const EMAIL_KEY = 'email';
@@ -252,14 +252,7 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
         {/* The card never outgrows the window: the upper part scrolls, the buttons stay. */}
         <ScrollView style={styles.upperScroll} contentContainerStyle={styles.upper}>
           <View style={styles.closeRow}>
-            <Touchable style={styles.close} onPress={close} testID="sync-close" accessibilityLabel="关闭">
-              <Icon
-                name="close-round"
-                size={CommonStyle.darkBlueIcon16.fontSize as number}
-                color={Colors.darkBlue}
-                style={{ lineHeight: CommonStyle.darkBlueIcon16.lineHeight }}
-              />
-            </Touchable>
+            <CloseButton style={styles.close} onPress={close} testID="sync-close" />
           </View>
           <Text style={[CommonStyle.largeWhiteText, styles.title]}>同步</Text>
           {/* A long reply (a portal's page, say) is cut to a few lines. */}

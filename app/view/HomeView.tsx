@@ -137,24 +137,21 @@ export function HomeView() {
       </View>
       <View style={[styles.band, styles.countBand]}>
         <View style={styles.cells}>
-          <View style={[styles.cell, styles.cellBorder]}>
-            <Text style={CommonStyle.whiteText}>今日新词</Text>
-            <Text style={CommonStyle.whiteNumber} testID="home-new">
-              {counts.newWords}
-            </Text>
-          </View>
-          <View style={[styles.cell, styles.cellBorder]}>
-            <Text style={CommonStyle.whiteText}>今日复习</Text>
-            <Text style={CommonStyle.whiteNumber} testID="home-review">
-              {counts.reviews}
-            </Text>
-          </View>
-          <View style={styles.cell}>
-            <Text style={CommonStyle.whiteText}>今日已学</Text>
-            <Text style={CommonStyle.whiteNumber} testID="home-finished">
-              {counts.finished}/{counts.planned}
-            </Text>
-          </View>
+          {(
+            [
+              ['今日新词', 'home-new', String(counts.newWords)],
+              ['今日复习', 'home-review', String(counts.reviews)],
+              ['今日已学', 'home-finished', `${counts.finished}/${counts.planned}`],
+            ] as const
+          ).map(([label, testID, figure], i) => (
+            // A hairline parts each cell from the next.
+            <View key={testID} style={i < 2 ? [styles.cell, styles.cellBorder] : styles.cell}>
+              <Text style={CommonStyle.whiteText}>{label}</Text>
+              <Text style={CommonStyle.whiteNumber} testID={testID}>
+                {figure}
+              </Text>
+            </View>
+          ))}
         </View>
         {hasWork ? (
           <Touchable style={styles.start} onPress={open('word')} testID="home-start">

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { picture, type PictureName } from '../asset';
 import { ArrowRow, entryRowStyle, PlainRow } from '../component/ArrowRow';
-import { Icon, type GlyphName } from '../component/Icon';
+import { StyledIcon, type GlyphName } from '../component/Icon';
 import { SectionHeader } from '../component/SectionHeader';
 import { SegmentedControl } from '../component/SegmentedControl';
 import { SyncModal, type SyncModalHandle } from '../component/SyncModal';
@@ -24,7 +24,6 @@ export const BOTTOM_MARGIN = 48;
 export const FAQ_PATH = '/mobile-app/faq.html';
 export const MODES: readonly DrillMode[] = ['中-英', '英-中'];
 
-const glyph = CommonStyle.blueIcon28;
 // react-native-web colours the knob of a switch that is on by a property of its own.
 const whiteKnobWhenOn = { activeThumbColor: Colors.white } as object;
 
@@ -44,14 +43,7 @@ function RowLabel({
         {name ? (
           <Image source={picture(name)} style={styles.labelPicture} resizeMode="contain" />
         ) : (
-          icon && (
-            <Icon
-              name={icon}
-              size={glyph.fontSize as number}
-              color={glyph.color as string}
-              style={{ lineHeight: glyph.lineHeight }}
-            />
-          )
+          icon && <StyledIcon name={icon} look={CommonStyle.blueIcon28} />
         )}
       </View>
       <Text style={[CommonStyle.largeLightGeryText, styles.labelText]}>{label}</Text>
@@ -116,12 +108,7 @@ export function MeView() {
     <View style={[CommonStyle.container, styles.screen]}>
       <View style={styles.band}>
         <View style={styles.avatar}>
-          <Icon
-            name="android-person"
-            size={CommonStyle.blueIcon50.fontSize as number}
-            color={Colors.blue}
-            style={{ lineHeight: CommonStyle.blueIcon50.lineHeight }}
-          />
+          <StyledIcon name="android-person" look={CommonStyle.blueIcon50} />
         </View>
         <View style={styles.counters}>
           <Counter label="打卡天数" value={daka.model.total()} unit="天" rule />

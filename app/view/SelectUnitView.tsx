@@ -3,7 +3,7 @@
 // leaving any other way drops the copy.
 import { useMemo, useRef, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../component/Icon';
+import { StyledIcon } from '../component/Icon';
 import { Touchable } from '../component/Touchable';
 import { BOOK_NAMES, type UnitEntry } from '../model/types';
 import { useScene } from '../sceneContext';
@@ -67,11 +67,9 @@ export interface SelectUnitViewProps {
 const Row = ({ item, onPress }: { item: UnitChoice; onPress: () => void }) => (
   <Touchable style={styles.row} onPress={onPress} testID={`unit-${item.id}`}>
     <View aria-checked={item.selected} testID={`unit-check-${item.id}`}>
-      <Icon
+      <StyledIcon
         name={item.selected ? 'android-checkbox-outline' : 'android-checkbox-outline-blank'}
-        size={CommonStyle.blueIcon16.fontSize as number}
-        color={Colors.blue}
-        style={CommonStyle.blueIcon16}
+        look={CommonStyle.blueIcon16}
       />
     </View>
     <Text style={[CommonStyle.largeHintText, styles.unitName]} numberOfLines={1}>

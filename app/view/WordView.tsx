@@ -6,7 +6,7 @@ import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { Subscription } from 'rxjs';
 import noAudio from '../../worddb/no_audio.json';
 import { Answer } from '../component/Answer';
-import { Icon } from '../component/Icon';
+import { StyledIcon } from '../component/Icon';
 import { Meaning, posEntries } from '../component/Meaning';
 import { Touchable } from '../component/Touchable';
 import Config from '../model/Config';
@@ -394,12 +394,7 @@ export class WordView extends Component<Record<string, never>, State> {
         </Text>
         <Touchable testID="speaker" style={styles.speaker} onPress={this.playSound}>
           <Text style={CommonStyle.largeBlackText}>{content.phonetic_symbol}</Text>
-          <Icon
-            name="volume-medium"
-            size={CommonStyle.blueIcon18.fontSize ?? 18}
-            color={Colors.blue}
-            style={{ ...CommonStyle.blueIcon18, marginLeft: 10 }}
-          />
+          <StyledIcon name="volume-medium" look={CommonStyle.blueIcon18} style={{ marginLeft: 10 }} />
         </Touchable>
       </>
     );
