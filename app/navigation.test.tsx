@@ -3,6 +3,7 @@
 // are ignored; a back button pops only its own scene, and only while it is on top; resets and
 // tab switches act at once.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
@@ -14,9 +15,16 @@ vi.hoisted(() => {
 });
 import { makeApp } from './Shell';
 import { nav, type SceneDecl } from './navigation';
+import { useScene } from './sceneContext';
 
 const Named = ({ listType }: { listType?: unknown }) => <Text>{`list ${String(listType)}`}</Text>;
 const Home = () => <Text>home</Text>;
+// A screen that closes itself as soon as it is drawn (a drill opened with no word left).
+function Done() {
+  const scene = useScene();
+  useEffect(() => scene.close(), [scene]);
+  return <Text>done</Text>;
+}
 
 const table: SceneDecl[] = [
   { name: 'loading', kind: 'first', component: Home, navBar: false },
@@ -24,6 +32,7 @@ const table: SceneDecl[] = [
   { name: 'home', kind: 'tab', title: '首页', component: Home },
   { name: 'me', kind: 'tab', title: '我', component: Home },
   { name: 'resourceList', kind: 'push', title: '学习资源', component: Named },
+  { name: 'word', kind: 'push', title: '背单词', component: Done },
 ];
 
 async function run(step: () => void) {
@@ -93,5 +102,18 @@ describe('navigation while a scene slides', () => {
     await settled();
     await run(() => fireEvent.click(lower!));
     await vi.waitFor(() => expect(shownLists()).toEqual([]));
+  });
+
+  test('a screen closing itself while it slides in goes once the slide has ended', async () => {
+    const App = makeApp(table);
+    render(<App />);
+    await run(() => nav.open('tabbar'));
+    await run(() => nav.open('word'));
+    expect(screen.getByText('done')).toBeTruthy();
+    await settled();
+    await vi.waitFor(() =>
+      expect(screen.queryAllByText('done').filter((el) => !el.closest('[aria-hidden="true"]'))).toEqual([]),
+    );
+    expect(screen.getByText('home')).toBeTruthy();
   });
 });
