@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { existsSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { delivery } from './scripts/delivery.js';
 import { updateShell } from './scripts/updateShell.js';
 
 // Under Vitest the platform layer resolves to its Node variant (x.ts beside x.web.ts),
@@ -37,7 +38,7 @@ const extensions = [
 ];
 
 export default defineConfig({
-  plugins: [nodePlatform(), react(), updateShell()],
+  plugins: [nodePlatform(), react(), updateShell(), ...delivery()],
   publicDir: 'www',
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),

@@ -75,11 +75,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(fastifyStatic, {
     root: distDir,
     index: ['index.html'],
+    // The build writes x.br and x.gz beside each file that compresses.
+    preCompressed: true,
     setHeaders(reply, path) {
       // Hashed bundle files never change; everything else is revalidated.
       if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
       else reply.header('Cache-Control', 'no-cache');
     },
   });
+  // The recordings, thousands of small files, by a route of their own: the general one checks
+  // the spelling of every path against its folder's listing, which is slow for a folder this size.
+  const audioDir = resolve(distDir, 'audio');
+  app.get<{ Params: { file: string } }>('/audio/:file', (request, reply) => {
+    if (!RECORDING.test(request.params.file)) return reply.callNotFound();
+    return reply.sendFile(request.params.file, audioDir);
+  });
   return app;
 }
+
+const RECORDING = /^[A-Za-z0-9_-]{1,64}\.mp3$/;

@@ -16,13 +16,16 @@ export const sha256 = (data: string | Uint8Array): string => createHash('sha256'
 
 export function packageFiles(distDir: string): PackageFile[] {
   const dir = join(distDir, PACKAGE_DIR);
-  return readdirSync(dir)
-    .filter((name) => statSync(join(dir, name)).isFile())
-    .sort()
-    .map((name) => {
-      const bytes = readFileSync(join(dir, name));
-      return { path: PACKAGE_DIR + name, size: bytes.length, sha256: sha256(bytes) };
-    });
+  return (
+    readdirSync(dir)
+      // The build's precompressed copies (x.br, x.gz) are the server's business, not the package's.
+      .filter((name) => statSync(join(dir, name)).isFile() && !/\.(br|gz)$/.test(name))
+      .sort()
+      .map((name) => {
+        const bytes = readFileSync(join(dir, name));
+        return { path: PACKAGE_DIR + name, size: bytes.length, sha256: sha256(bytes) };
+      })
+  );
 }
 
 export function describePackage(

@@ -3,28 +3,10 @@
 // table maps each name used on screen to the glyph drawn for it.
 import type { TextStyle } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons/static';
-import type { IoniconsIconName } from '@react-native-vector-icons/ionicons/static';
 import { loadIconFont } from '../platform/iconFont';
+import { glyphNames } from './glyphNames';
 
-export const glyphNames = {
-  home: 'home',
-  'ios-book': 'book',
-  'android-person': 'person',
-  'chevron-left': 'chevron-back',
-  'ios-arrow-forward': 'chevron-forward',
-  'ios-arrow-back': 'chevron-back',
-  'android-checkbox-outline': 'checkbox-outline',
-  'android-checkbox-outline-blank': 'square-outline',
-  'volume-medium': 'volume-medium',
-  'load-a': 'reload',
-  'close-round': 'close',
-  'android-volume-up': 'volume-high',
-  'android-bulb': 'bulb',
-  'android-sync': 'sync',
-  'ios-help-outline': 'help-circle-outline',
-  compose: 'create-outline',
-  'happy-outline': 'happy-outline',
-} as const satisfies Record<string, IoniconsIconName>;
+export { glyphNames };
 
 export type GlyphName = keyof typeof glyphNames;
 

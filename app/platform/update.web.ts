@@ -10,6 +10,7 @@ import {
   type PackageManifest,
   type ShellInfo,
 } from '../../shared/shellState';
+import { keepForOffline } from './offline';
 import type { CheckUpdate, ConfirmGoodStart } from './update.types';
 import { recordGoodStart, runUpdate, UpdateError, type UpdateHost } from './updateClient';
 
@@ -132,8 +133,13 @@ const host: UpdateHost = {
   },
 };
 
-export const checkUpdate: CheckUpdate = (options, onStatus, onProgress) =>
-  runUpdate(host, options, onStatus, onProgress);
+export const checkUpdate: CheckUpdate = (options, onStatus, onProgress) => {
+  const check = runUpdate(host, options, onStatus, onProgress);
+  // The check is the last step of a start: what the app needs to start offline is kept now.
+  const keep = () => void keepForOffline();
+  check.then(keep, keep);
+  return check;
+};
 
 export const confirmGoodStart: ConfirmGoodStart = () => {
   try {

@@ -1,0 +1,95 @@
+// Starting without the network: after one start online the page shell, its bundle and the
+// recordings are kept, and the app starts and drills with the network gone (the browser
+// offline and the server stopped), playing a recording it has never played before.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { enterDrill, judgeChoices, startWithPlan } from './drillPage';
+import {
+  byId,
+  launchBrowser,
+  phoneContext,
+  screenshotter,
+  startServer,
+  waitForLine,
+  watchConsole,
+  type TestServer,
+} from './harness';
+
+let server: TestServer;
+let browser: Browser;
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+let serverClosed = false;
+afterAll(async () => {
+  await browser?.close();
+  if (!serverClosed) await server?.close();
+});
+
+const shot = screenshotter('offline');
+
+/** Records every start of a recording with its address and how the start ended. */
+function recordPlays(): void {
+  const plays: { src: string; result: string }[] = [];
+  (window as unknown as { __plays: typeof plays }).__plays = plays;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const entry = { src: this.currentSrc || this.src, result: 'pending' };
+    plays.push(entry);
+    const started = play.call(this);
+    started.then(
+      () => (entry.result = 'playing'),
+      (e: unknown) => (entry.result = 'failed: ' + String(e)),
+    );
+    return started;
+  };
+}
+
+const plays = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __plays: { src: string; result: string }[] }).__plays);
+
+test('after one start online, the app starts, drills and pronounces with the network gone', async () => {
+  const context = await phoneContext(browser);
+  await context.addInitScript(recordPlays);
+  const page = await context.newPage();
+  const log = watchConsole(page);
+  await startWithPlan(page, server.url, log.lines, {
+    units: [1],
+    daysLeft: 10,
+    config: { mode: '英-中', sound: true },
+  });
+  // The start goes through (the update check ends), then everything is kept in the background.
+  await waitForLine(log.lines, /^update status: upToDate$/);
+  await waitForLine(log.lines, /^offline: shell kept$/);
+  await waitForLine(log.lines, /^offline: recordings kept$/, 150000);
+  // Nothing has been played yet: the drill's recordings come from the background fill.
+  expect(await plays(page)).toEqual([]);
+
+  await server.close();
+  serverClosed = true;
+  await context.setOffline(true);
+  log.lines.length = 0;
+  await page.reload();
+  // The update check cannot reach the server: its error case, and the button enters.
+  await waitForLine(log.lines, /^update status: error$/);
+  await byId(page, 'loading-start').click();
+  await page.getByText('背单词', { exact: true }).first().waitFor();
+  await shot(page, 'home');
+  await enterDrill(page);
+  await page.waitForFunction(() =>
+    (window as unknown as { __plays: { result: string }[] }).__plays.some((p) => p.result !== 'pending'),
+  );
+  await shot(page, 'drill');
+  const word = await judgeChoices(page);
+  expect(word.right.length).toBeGreaterThan(0);
+  const started = await plays(page);
+  expect(started[0]!.src).toMatch(/\/audio\/audio_\d+\.mp3$/);
+  expect(started[0]!.result).toBe('playing');
+  // An answer is written and the next word comes, offline as online.
+  await word.right[0]!.click();
+  await waitForLine(log.lines, /^ans: /);
+  expect(log.lines.filter((l) => l.startsWith('err: ') && /audio/.test(l))).toEqual([]);
+  expect(log.errors).toEqual([]);
+  await context.close();
+}, 240000);
