@@ -27,8 +27,12 @@ function cut(solid: string, holes: string, w = 100, h = 100): string {
 
 // ---------------------------------------------------------------- the logo (1024 × 1024)
 
-/** The app icon: a blue rounded square, an open book and an orange rising from it. */
-export function logo(): string {
+/**
+ * The app icon: a blue rounded square, an open book and an orange rising from it. `bleed`
+ * gives the form that a launcher masks to its own shape: the blue fills the whole square and
+ * the drawing shrinks into the middle four fifths, which every mask leaves visible.
+ */
+export function logo(bleed = false): string {
   const bg = newId('lg');
   const fruit = newId('fr');
   const page = newId('pg');
@@ -90,10 +94,8 @@ export function logo(): string {
       );
     })
     .join('');
-  return (
-    el('defs', {}, defs) +
-    rect(0, 0, 1024, 1024, 228, `url(#${bg})`) +
-    rect(0, 0, 1024, 1024, 228, `url(#${glow})`) +
+  const corner = bleed ? 0 : 228;
+  const drawing =
     // the orange, half risen from the book
     g(
       { filter: `url(#${soft})` },
@@ -133,7 +135,12 @@ export function logo(): string {
     path('M512 590 L512 842', 'none', { stroke: '#A9D8EA', 'stroke-width': 8 }) +
     sparkle(252, 300, 34, '#fff', { opacity: 0.9 }) +
     sparkle(780, 380, 22, '#fff', { opacity: 0.75 }) +
-    sparkle(318, 200, 14, '#fff', { opacity: 0.6 })
+    sparkle(318, 200, 14, '#fff', { opacity: 0.6 });
+  return (
+    el('defs', {}, defs) +
+    rect(0, 0, 1024, 1024, corner, `url(#${bg})`) +
+    rect(0, 0, 1024, 1024, corner, `url(#${glow})`) +
+    (bleed ? g({ transform: 'translate(512 512) scale(0.78) translate(-512 -512)' }, drawing) : drawing)
   );
 }
 

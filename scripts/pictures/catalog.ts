@@ -1,5 +1,6 @@
 // Every picture the screens draw: its name, type, pixel size and the SVG it is rendered from.
 import * as pages from './pages';
+import { APP_ICONS, FAVICON } from '../../app/platform/shell/offline';
 import * as small from './small';
 
 export type PictureSpec = {
@@ -39,4 +40,26 @@ export const catalog: PictureSpec[] = [
     source: small.sectionStrip,
   },
   { name: 'daka-big', type: 'png', width: 870, height: 900, source: small.dakaBig },
+];
+
+/** The app icon at the sizes the browser asks for, written below the public folder at `file`. */
+export type WebIconSpec = PictureSpec & { file: string };
+
+export const webIcons: WebIconSpec[] = [
+  ...APP_ICONS.map((i) => ({
+    name: i.src.replace(/^icons\/|\.png$/g, ''),
+    type: 'png' as const,
+    width: i.size,
+    height: i.size,
+    file: i.src,
+    source: small.iconAt(i.size, i.purpose === 'maskable'),
+  })),
+  {
+    name: 'favicon-32',
+    type: 'png',
+    width: FAVICON.size,
+    height: FAVICON.size,
+    file: FAVICON.src,
+    source: small.iconAt(FAVICON.size),
+  },
 ];

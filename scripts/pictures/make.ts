@@ -1,4 +1,5 @@
-// Renders the pictures of scripts/pictures/catalog.ts into app/asset and writes app/asset/index.ts.
+// Renders the pictures of scripts/pictures/catalog.ts into app/asset and writes app/asset/index.ts;
+// the app icon at the web app's sizes goes to www/icons.
 //
 //   npm run pictures                       render every picture
 //   npm run pictures -- icon ad1           render only these
@@ -15,11 +16,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../chromium';
-import { catalog, type PictureSpec } from './catalog';
+import { catalog, webIcons, type PictureSpec } from './catalog';
 import { indexSource, previewSheets } from './output';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const assetDir = join(root, 'app/asset');
+const publicDir = join(root, 'www');
 const jpegQuality = 80;
 
 function checkFonts(): void {
@@ -73,9 +75,10 @@ async function main(): Promise<void> {
   const at = args.indexOf('--preview');
   const previewDir = at >= 0 ? resolve(args[at + 1] ?? '') : null;
   const names = args.filter((a, i) => !a.startsWith('--') && (at < 0 || i !== at + 1));
-  const unknown = names.filter((n) => !catalog.some((s) => s.name === n));
+  const all = [...catalog, ...webIcons];
+  const unknown = names.filter((n) => !all.some((s) => s.name === n));
   if (unknown.length) throw new Error(`no such picture: ${unknown.join(', ')}`);
-  const chosen = names.length ? catalog.filter((s) => names.includes(s.name)) : catalog;
+  const chosen = names.length ? all.filter((s) => names.includes(s.name)) : all;
 
   checkFonts();
   mkdirSync(assetDir, { recursive: true });
@@ -95,7 +98,9 @@ async function main(): Promise<void> {
     for (const spec of chosen) {
       const shot = await render(page, spec);
       const bytes = squeeze && spec.type === 'png' ? quantize(shot) : shot;
-      const file = join(assetDir, `${spec.name}.${spec.type}`);
+      const file =
+        'file' in spec ? join(publicDir, spec.file as string) : join(assetDir, `${spec.name}.${spec.type}`);
+      mkdirSync(dirname(file), { recursive: true });
       writeFileSync(file, bytes);
       console.log(
         `${spec.name}.${spec.type}  ${spec.width}×${spec.height}  ${(bytes.length / 1024).toFixed(1)} KiB`,

@@ -15,7 +15,7 @@ import {
   translateGlyph,
   writingGlyph,
 } from './art';
-import { C, gradient, rect, svg } from './svg';
+import { C, gradient, rect, resized, svg } from './svg';
 
 /** Fits a drawing made in a (w × h) box into a picture of (W × H) with a margin, centred. */
 function fit(W: number, H: number, w: number, h: number, body: string, margin = 0.04): string {
@@ -26,6 +26,12 @@ function fit(W: number, H: number, w: number, h: number, body: string, margin = 
 }
 
 export const icon = (): string => svg(1024, 1024, '', logo());
+
+/** The app icon at another size, for the web app manifest and the browser tab; `bleed` for launchers that mask it. */
+export const iconAt =
+  (size: number, bleed = false) =>
+  (): string =>
+    resized(svg(1024, 1024, '', logo(bleed)), size, size);
 
 // Home tiles, drawn at 34 × 34 on white.
 export const meiridaka = (): string => fit(201, 207, 100, 100, calendarIcon(C.extra, C.extraDeep));

@@ -155,6 +155,14 @@ export function svg(width: number, height: number, defs: string, body: string): 
   );
 }
 
+/** The same picture drawn at another pixel size (its drawing keeps its own units). */
+export function resized(source: string, width: number, height: number): string {
+  return source.replace(
+    /^<svg ([^>]*?)width="[^"]*" height="[^"]*"/,
+    `<svg $1width="${width}" height="${height}"`,
+  );
+}
+
 /** A vertical (default) or diagonal linear gradient. */
 export function gradient(id: string, stops: [number, string][], dir: 'down' | 'diag' = 'down'): string {
   const [x2, y2] = dir === 'down' ? ['0', '1'] : ['1', '1'];
