@@ -1,6 +1,7 @@
 // npm run bench: times the word database the way the app uses it, in Chromium through the
 // worker and natively with better-sqlite3 on the same file and statements, at the shipped
-// size and at ten times the words, and prints one table with the targets.
+// size and at ten times the words, and prints one table with the targets; then the drill's
+// answer latency and what a first visit transfers.
 import {
   copyFileSync,
   createReadStream,
@@ -18,6 +19,7 @@ import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
 import { buildDatabase, readWords } from '../worddb/build.mjs';
+import { reportDelivery, runDeliveryBench } from './delivery';
 import { applyState } from './state';
 import { METRICS, timeBlock, type Metric, type Plan, type Q, type Samples } from './workload';
 
@@ -200,6 +202,7 @@ async function main() {
   }
   report(results);
   await runDrill();
+  await runDelivery();
   rmSync(work, { recursive: true, force: true });
 }
 
@@ -286,6 +289,17 @@ async function runDrill() {
     } else if (out !== undefined) console.log(String(out));
   } catch (e) {
     console.log(`drill benchmark failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+    process.exitCode = 1;
+  }
+}
+
+/** What a first visit transfers, beside its targets. */
+async function runDelivery() {
+  console.log('');
+  try {
+    reportDelivery(await runDeliveryBench());
+  } catch (e) {
+    console.log(`delivery benchmark failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
     process.exitCode = 1;
   }
 }

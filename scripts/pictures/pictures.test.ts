@@ -3,6 +3,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { picture, pictureNames, type PictureName } from '../../app/asset';
+import { webIcons } from './catalog';
 
 const assetDir = resolve(__dirname, '../../app/asset');
 
@@ -197,5 +198,22 @@ describe('picture content', () => {
     for (let y = 0; y < p.height; y++) expect(p.px(0, y)[3]).toBe(255);
     expect(lum(3)).toBeGreaterThan(lum(22));
     expect(lum(22)).toBeGreaterThan(lum(42));
+  });
+});
+
+describe('web app icons', () => {
+  const publicDir = resolve(__dirname, '../../www');
+  // Each icon the manifest and the page name, at its size; a launcher masks the maskable one to
+  // its own shape, so that one is blue to its corners, while the others keep the rounded square.
+  it.each(webIcons)('$file is a PNG of $width × $height', ({ file: path, width, height, name }) => {
+    const p = decodePng(readFileSync(join(publicDir, path)));
+    expect([p.width, p.height]).toEqual([width, height]);
+    const corner = p.px(0, 0);
+    const middle = p.px(width >> 1, height >> 1);
+    expect(middle[3]).toBe(255);
+    if (name.includes('maskable')) {
+      expect(corner[3]).toBe(255);
+      expect(corner[2]).toBeGreaterThan(corner[0] + 40);
+    } else expect(corner[3]).toBe(0);
   });
 });
