@@ -90,6 +90,15 @@ test('after one start online, the app starts, drills and pronounces with the net
   await word.right[0]!.click();
   await waitForLine(log.lines, /^ans: /);
   expect(log.lines.filter((l) => l.startsWith('err: ') && /audio/.test(l))).toEqual([]);
+
+  // An online part fails as with the server down: the resources tab shows its categories, its
+  // list stays empty and its loading glyph stops.
+  await page.getByText('返回').click();
+  await page.getByTestId('tab-resources').click();
+  await byId(page, 'resource-popular').waitFor();
+  await page.getByTestId('resource-loading').waitFor({ state: 'detached' });
+  await shot(page, 'resources');
+  expect(await page.getByTestId('resource-section').count()).toBe(0);
   expect(log.errors).toEqual([]);
   await context.close();
 }, 240000);
