@@ -65,10 +65,26 @@ async function keepShell(shell: ShellInfo): Promise<boolean> {
   return true;
 }
 
-/** Recordings the service worker fetches for one request of the page. */
-const RECORDINGS_PER_ROUND = 400;
+/** Recordings the service worker fetches for one request of the page (well under a second). */
+const RECORDINGS_PER_ROUND = 60;
+/** The filling yields to the learner: it goes on only after this long without a touch or key. */
+const QUIET_MS = 3000;
 /** A round that has not answered by then is taken as lost (the worker was stopped). */
 const ROUND_MS = 60000;
+
+let lastInput = -Infinity;
+for (const type of ['pointerdown', 'touchstart', 'keydown']) {
+  addEventListener(type, () => (lastInput = performance.now()), { capture: true, passive: true });
+}
+
+/** Waits until the learner has left the app alone for a while (a drill's answers come first). */
+async function quiet(): Promise<void> {
+  for (;;) {
+    const wait = lastInput + QUIET_MS - performance.now();
+    if (wait <= 0) return;
+    await new Promise((ok) => setTimeout(ok, wait));
+  }
+}
 
 function ask(worker: ServiceWorker, message: unknown): Promise<RecordingsReply> {
   return new Promise((ok, fail) => {
@@ -90,6 +106,7 @@ async function keepRecordings(): Promise<void> {
   const worker = navigator.serviceWorker?.controller;
   if (!worker) throw new Error('no service worker');
   for (;;) {
+    await quiet();
     const reply = await ask(worker, { type: KEEP_RECORDINGS, count: RECORDINGS_PER_ROUND });
     if (typeof reply?.left !== 'number') throw new Error(reply?.error ?? 'no answer');
     if (reply.left === 0) return;
@@ -103,6 +120,7 @@ export const keepForOffline: KeepForOffline = () => {
   if (running || !shell || typeof caches === 'undefined') return running ?? Promise.resolve();
   running = (async () => {
     try {
+      await quiet();
       if (await keepShell(shell)) {
         console.log('offline: shell kept');
         await keepRecordings();

@@ -28,7 +28,7 @@ export interface RecordingsReply {
 }
 
 /** Recordings fetched at the same time: the drill's own requests go first. */
-export const RECORDING_FETCHES = 4;
+export const RECORDING_FETCHES = 3;
 
 /** Where the recordings lie below the site root. */
 export const AUDIO_DIR = 'audio/';

@@ -117,18 +117,30 @@ function readList(value: unknown): { version: string; files: string[] } {
   return { version: v.version, files };
 }
 
-/** Fetches up to `count` recordings that their cache lacks; returns how many are still missing. */
-async function keepRecordings(count: number): Promise<number> {
+/** The list of recordings, read again after a while (the server may have others by then). */
+let listRead: { at: number; list: { version: string; files: string[] } } | null = null;
+const LIST_MS = 5 * 60000;
+
+async function recordingsList(): Promise<{ version: string; files: string[] }> {
+  if (listRead && Date.now() - listRead.at < LIST_MS) return listRead.list;
   const response = await fetch('/' + RECORDINGS_LIST, { cache: 'no-cache' });
   if (!response.ok) throw new Error(`${RECORDINGS_LIST}: ${response.status}`);
-  const list = readList(await response.json());
+  listRead = { at: Date.now(), list: readList(await response.json()) };
+  return listRead.list;
+}
+
+/** Fetches up to `count` recordings that their cache lacks; returns how many are still missing. */
+async function keepRecordings(count: number): Promise<number> {
+  const list = await recordingsList();
   let cache = await caches.open(RECORDINGS_CACHE);
-  if ((await (await cache.match(RECORDINGS_VERSION_KEY))?.text()) !== list.version) {
+  const version = await (await cache.match(RECORDINGS_VERSION_KEY))?.text();
+  if (version !== undefined && version !== list.version) {
     // Other recordings than the server's now: start again.
     await caches.delete(RECORDINGS_CACHE);
     cache = await caches.open(RECORDINGS_CACHE);
-    await cache.put(RECORDINGS_VERSION_KEY, new Response(list.version));
   }
+  // (Recordings kept on their first play before any round are the server's current ones.)
+  if (version !== list.version) await cache.put(RECORDINGS_VERSION_KEY, new Response(list.version));
   const have = new Set((await cache.keys()).map((r) => new URL(r.url).pathname));
   const missing = list.files.map((f) => '/' + AUDIO_DIR + f).filter((p) => !have.has(p));
   const round = missing.slice(0, Math.max(0, count));
@@ -136,7 +148,7 @@ async function keepRecordings(count: number): Promise<number> {
   const fetcher = async () => {
     while (next < round.length) {
       const path = round[next++]!;
-      const got = await fetch(path);
+      const got = await fetch(path, { priority: 'low' });
       if (!got.ok) throw new Error(`${path}: ${got.status}`);
       const bytes = await got.arrayBuffer();
       await cache.put(path, new Response(bytes, { headers: { 'Content-Type': 'audio/mpeg' } }));
