@@ -79,7 +79,11 @@ describe('compressed delivery', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers['content-encoding'] ?? 'identity').toBe(encoding);
     expect(String(reply.headers.vary).toLowerCase()).toContain('accept-encoding');
-    if (encoding !== 'identity') expect(reply.body.length).toBeLessThan(raw.length * 0.95);
+    if (encoding !== 'identity') {
+      expect(reply.body.length).toBeLessThan(raw.length * 0.95);
+      // The size once decoded goes along, for a download that shows its progress.
+      expect(reply.headers['x-decoded-length']).toBe(String(raw.length));
+    }
     expect(decode[encoding]!(reply.body).equals(raw)).toBe(true);
     expect(reply.headers['cache-control']).toBe(hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
   });

@@ -61,8 +61,10 @@ test('after one start online, the app starts, drills and pronounces with the net
   });
   // The start goes through (the update check ends), then everything is kept in the background.
   await waitForLine(log.lines, /^update status: upToDate$/);
-  await waitForLine(log.lines, /^offline: shell kept$/);
-  await waitForLine(log.lines, /^offline: recordings kept$/, 150000);
+  await waitForLine(log.lines, /^offline: shell kept$/, 60000);
+  expect(await waitForLine(log.lines, /^offline: (recordings kept|stopped)/, 150000)).toBe(
+    'offline: recordings kept',
+  );
   // Nothing has been played yet: the drill's recordings come from the background fill.
   expect(await plays(page)).toEqual([]);
 

@@ -1,4 +1,5 @@
 // The local stand-in of the maker's web server: serves the built app and its endpoints.
+import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -81,6 +82,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       // Hashed bundle files never change; everything else is revalidated.
       if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
       else reply.header('Cache-Control', 'no-cache');
+      // A compressed copy's Content-Length is its own; the size of the file it holds goes along
+      // for a download that shows how far it has come.
+      const raw = /\.(br|gz)$/.test(path) ? path.replace(/\.(br|gz)$/, '') : null;
+      if (raw && existsSync(raw)) reply.header(DECODED_LENGTH, String(statSync(raw).size));
     },
   });
   // The recordings, thousands of small files, by a route of their own: the general one checks
@@ -94,3 +99,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 }
 
 const RECORDING = /^[A-Za-z0-9_-]{1,64}\.mp3$/;
+
+/** Header of a compressed reply naming the length of the file once decoded. */
+export const DECODED_LENGTH = 'X-Decoded-Length';

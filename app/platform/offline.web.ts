@@ -1,9 +1,9 @@
 // Keeping the app for starts without the network, in the web build: once a start has gone
 // through, the page shell of this build (its index.html, its built-in bundle and the files
 // beside it) is put into a cache of its own for the service worker to start from, and then
-// the service worker fetches the recordings into theirs, a few at a time. Both steps pick up where an earlier
-// start left off, and both stop quietly at the first request that fails (no network): the
-// next start goes on.
+// the service worker fetches the recordings into theirs, a few at a time. Both steps pick up
+// where an earlier start left off, and both stop quietly at the first request that fails (no
+// network): the next start goes on.
 import type { ShellInfo } from '../../shared/shellState';
 import {
   COMPLETE_KEY,
@@ -69,8 +69,9 @@ async function keepShell(shell: ShellInfo): Promise<boolean> {
 const RECORDINGS_PER_ROUND = 60;
 /** The filling yields to the learner: it goes on only after this long without a touch or key. */
 const QUIET_MS = 3000;
-/** A round that has not answered by then is taken as lost (the worker was stopped). */
-const ROUND_MS = 60000;
+/** A round that has not answered by then is taken as lost (the worker was stopped) and asked again. */
+const ROUND_MS = 20000;
+const ROUND_TRIES = 3;
 
 let lastInput = -Infinity;
 for (const type of ['pointerdown', 'touchstart', 'keydown']) {
@@ -103,11 +104,17 @@ function ask(worker: ServiceWorker, message: unknown): Promise<RecordingsReply> 
  * own requests skip the trip through itself that the page's would take).
  */
 async function keepRecordings(): Promise<void> {
-  const worker = navigator.serviceWorker?.controller;
-  if (!worker) throw new Error('no service worker');
-  for (;;) {
+  for (let lost = 0; ;) {
     await quiet();
-    const reply = await ask(worker, { type: KEEP_RECORDINGS, count: RECORDINGS_PER_ROUND });
+    const worker = navigator.serviceWorker?.controller;
+    if (!worker) throw new Error('no service worker');
+    let reply: RecordingsReply;
+    try {
+      reply = await ask(worker, { type: KEEP_RECORDINGS, count: RECORDINGS_PER_ROUND });
+    } catch (e) {
+      if (++lost >= ROUND_TRIES) throw e;
+      continue;
+    }
     if (typeof reply?.left !== 'number') throw new Error(reply?.error ?? 'no answer');
     if (reply.left === 0) return;
   }

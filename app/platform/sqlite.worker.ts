@@ -69,8 +69,11 @@ async function fetchShipped(source: string): Promise<Uint8Array> {
   try {
     const res = await fetch(source, { cache: 'no-store', signal: abort.signal });
     if (!res.ok) throw { message: `cannot fetch ${source}: ${res.status}`, code: 14 };
-    // The length of a compressed reply is not that of the bytes read from it.
-    const length = res.headers.get('content-encoding') ? 0 : Number(res.headers.get('content-length'));
+    // The length of a compressed reply is not that of the bytes read from it: the server names
+    // that one apart.
+    const length = Number(
+      res.headers.get(res.headers.get('content-encoding') ? 'x-decoded-length' : 'content-length'),
+    );
     const total = Number.isFinite(length) && length > 0 ? length : 0;
     const chunks: Uint8Array[] = [];
     let received = 0;

@@ -47,13 +47,12 @@ export const APP_ICONS = [
 ] as const;
 export const FAVICON = { src: 'icons/favicon-32.png', size: 32 } as const;
 
-/** Unhashed files of the shell kept beside its bundle (paths below the site root). */
-export const SHELL_FILES: readonly string[] = [
-  WEB_MANIFEST,
-  ...APP_ICONS.map((i) => i.src),
-  FAVICON.src,
-  'init.db',
-];
+/**
+ * Unhashed files of the shell kept beside its bundle (paths below the site root). The word
+ * database is not among them: it is fetched once, on the very first start, and lives in the
+ * browser's own file storage from then on.
+ */
+export const SHELL_FILES: readonly string[] = [WEB_MANIFEST, ...APP_ICONS.map((i) => i.src), FAVICON.src];
 
 export const shellCacheName = (hash: string): string => SHELL_CACHE_PREFIX + hash;
 

@@ -4,7 +4,7 @@
 //   build is picked up at once; without the network, from the newest complete shell cache.
 // - Files under /assets/ are hashed and never change: they come from an installed code
 //   package's cache, else from a shell cache, else from the network.
-// - The unhashed files of the shell (manifest, icons, init.db) come from the network, else
+// - The unhashed files of the shell (manifest, icons) come from the network, else
 //   from the shell cache.
 // - Recordings come from their cache; one not there yet is fetched whole, kept and played.
 //   Asked by the page, the worker also fetches those not there yet, a round at a time.
