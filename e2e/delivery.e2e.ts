@@ -7,7 +7,7 @@ import { request } from 'node:http';
 import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
-import { builtInManifest } from '../scripts/package';
+import { builtInManifest } from '../shared/package';
 import { chromium } from 'playwright-core';
 import { chromiumPath, waitForLine, watchConsole, withServerAndBrowser } from './harness';
 

@@ -23,9 +23,9 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import subsetFont from 'subset-font';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { glyphNames } from '../app/component/glyphNames.js';
-import { APP_ICONS, AUDIO_DIR, RECORDINGS_LIST, WEB_MANIFEST } from '../app/platform/shell/offline.js';
-import { Colors } from '../app/style/colors.js';
+import { glyphNames } from '../shared/glyphNames.js';
+import { APP_ICONS, AUDIO_DIR, RECORDINGS_LIST, WEB_MANIFEST } from '../shared/offline.js';
+import { Colors } from '../shared/colors.js';
 
 const FONT_MODULE = '@react-native-vector-icons/ionicons/fonts/Ionicons.ttf';
 const iconsDir = fileURLToPath(

@@ -4,7 +4,7 @@
 import type { TextStyle } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons/static';
 import { loadIconFont } from '../platform/iconFont';
-import { glyphNames } from './glyphNames';
+import { glyphNames } from '../../shared/glyphNames';
 
 export { glyphNames };
 

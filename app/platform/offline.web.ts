@@ -13,7 +13,7 @@ import {
   shellCacheName,
   shellHashOf,
   type RecordingsReply,
-} from './shell/offline';
+} from '../../shared/offline';
 import type { KeepForOffline } from './offline.types';
 
 export type { KeepForOffline };

@@ -2,7 +2,7 @@
 // Everything here is computed once, when the module first loads; nothing changes later
 // (a rotation or a new system text size while the app runs is not picked up).
 import { Dimensions, PixelRatio, Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import { Colors } from './colors';
+import { Colors } from '../../shared/colors';
 
 /**
  * The system text-size factor. Text sizes handed to the toolkit are enlarged by it, so the

@@ -1,6 +1,6 @@
 // Every picture the screens draw: its name, type, pixel size and the SVG it is rendered from.
 import * as pages from './pages';
-import { APP_ICONS, FAVICON } from '../../app/platform/shell/offline';
+import { APP_ICONS, FAVICON } from '../../shared/offline';
 import * as small from './small';
 
 export type PictureSpec = {

@@ -22,7 +22,7 @@ import {
   SHELL_CACHE_PREFIX,
   SHELL_FILES,
   type RecordingsReply,
-} from './offline';
+} from '../../../shared/offline';
 
 const sw = self as unknown as ServiceWorkerGlobalScope;
 const MATCH = { ignoreSearch: true, ignoreVary: true };
