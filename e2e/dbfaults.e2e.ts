@@ -238,7 +238,21 @@ describe('a failed open of the word database', () => {
 // The last build whose word database carries no schema version (user_version 0).
 const UNVERSIONED_BUILD = '999c28cd236d1a867d99e2dcf6fc24bd96feda27';
 
-describe('a profile made by an earlier build', () => {
+/** Whether this checkout holds that build (a shallow clone may not). */
+function hasRevision(rev: string): boolean {
+  try {
+    execFileSync('git', ['cat-file', '-e', `${rev}^{commit}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+const earlierBuildAvailable = hasRevision(UNVERSIONED_BUILD);
+if (!earlierBuildAvailable) {
+  console.warn(`the upgrade test needs commit ${UNVERSIONED_BUILD} in the history (a full clone); skipped`);
+}
+
+describe.skipIf(!earlierBuildAvailable)('a profile made by an earlier build', () => {
   const dirs: string[] = [];
   afterAll(() => {
     for (const d of dirs) rmSync(d, { recursive: true, force: true, maxRetries: 5 });
