@@ -1,100 +1,39 @@
-// Makes the pronunciation recordings www/audio/audio_<id>.mp3 with espeak-ng and ffmpeg.
+// Makes the pronunciation recordings www/audio/audio_<id>.mp3 with flite and ffmpeg.
 //
 //   npm run recordings               make what is missing, delete what must not be there
 //   npm run recordings -- --force    make every recording again
-//   npm run recordings -- --jobs 4   number of words synthesized at once (default: 8, at most the cores)
+//   npm run recordings -- --jobs 4   number of words synthesized at once (default: one per core)
 //
-// A stamp beside this script remembers the voice settings and tool versions of the last full
-// run; when they differ, every recording is made again.
-import { spawn, execFileSync } from 'node:child_process';
+// Both tools come from Debian (flite, ffmpeg); this script installs nothing. A stamp beside it
+// remembers the voice settings and tool versions of the last full run; when they differ, every
+// recording is made again.
 import {
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readdirSync,
   readFileSync,
-  renameSync,
   rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { cpus } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  commands,
-  fileName,
-  parseWords,
-  planRecordings,
-  spokenText,
-  voice,
-  type WordLine,
-} from './recordings';
+import { fileName, parseWords, planRecordings, spokenText, voice } from './recordings';
+import { makeRecording, toolVersions } from './synth';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const outDir = join(root, 'www/audio');
 const stampFile = join(root, 'scripts/audio/recordings.stamp.json');
 
-function toolVersion(cmd: string, args: string[]): string {
-  try {
-    return execFileSync(cmd, args, { encoding: 'utf8' }).split('\n')[0]!.trim();
-  } catch {
-    throw new Error(`${cmd} is needed (apt-get install espeak-ng ffmpeg)`);
-  }
-}
-
-function run(cmd: string, args: string[], input?: NodeJS.ReadableStream): Promise<void> {
-  return new Promise((ok, fail) => {
-    const p = spawn(cmd, args, { stdio: [input ? 'pipe' : 'ignore', 'pipe', 'pipe'] });
-    let err = '';
-    p.stderr!.on('data', (d: Buffer) => (err += d.toString()));
-    if (input) input.pipe(p.stdin!);
-    p.on('error', fail);
-    p.on('close', (code) => (code === 0 ? ok() : fail(new Error(`${cmd} exited ${code}: ${err.trim()}`))));
-  });
-}
-
-function makeOne(w: WordLine): Promise<void> {
-  const out = join(outDir, fileName(w.id));
-  const tmp = `${out}.part`;
-  const cmd = commands(spokenText(w.word), tmp);
-  return new Promise((ok, fail) => {
-    const speak = spawn('espeak-ng', cmd.speak, { stdio: ['ignore', 'pipe', 'pipe'] });
-    let speakErr = '';
-    speak.stderr.on('data', (d: Buffer) => (speakErr += d.toString()));
-    const spoke = new Promise<void>((done, bad) => {
-      speak.on('error', bad);
-      speak.on('close', (code) =>
-        code === 0 ? done() : bad(new Error(`espeak-ng exited ${code}: ${speakErr.trim()}`)),
-      );
-    });
-    Promise.all([spoke, run('ffmpeg', cmd.encode, speak.stdout)])
-      .then(() => {
-        if (statSync(tmp).size < 200) throw new Error(`${fileName(w.id)} came out empty`);
-        renameSync(tmp, out);
-        ok();
-      })
-      .catch((e: unknown) => {
-        rmSync(tmp, { force: true });
-        fail(new Error(`word ${w.id} "${w.word}": ${(e as Error).message}`));
-      });
-  });
-}
-
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const force = args.includes('--force');
   const jobsAt = args.indexOf('--jobs');
-  const jobs = Math.max(1, jobsAt >= 0 ? Number(args[jobsAt + 1]) || 1 : Math.min(8, cpus().length));
+  const jobs = Math.max(1, jobsAt >= 0 ? Number(args[jobsAt + 1]) || 1 : availableParallelism());
 
-  const stamp = JSON.stringify(
-    {
-      voice,
-      espeak: toolVersion('espeak-ng', ['--version']).replace(/\s+Data at:.*$/, ''),
-      ffmpeg: toolVersion('ffmpeg', ['-version']).replace(/ Copyright.*$/, ''),
-    },
-    null,
-    2,
-  );
+  const stamp = JSON.stringify({ voice, ...toolVersions() }, null, 2);
   const fresh = !force && existsSync(stampFile) && readFileSync(stampFile, 'utf8').trim() === stamp;
 
   const words = parseWords(readFileSync(join(root, 'worddb/words.jsonl'), 'utf8'));
@@ -106,6 +45,7 @@ async function main(): Promise<void> {
   for (const f of plan.remove) rmSync(join(outDir, f));
   if (plan.remove.length) console.log(`removed ${plan.remove.length} stale recordings`);
 
+  const work = mkdtempSync(join(tmpdir(), 'recordings-'));
   const started = Date.now();
   let next = 0;
   let done = 0;
@@ -114,14 +54,15 @@ async function main(): Promise<void> {
     while (next < plan.make.length) {
       const w = plan.make[next++]!;
       try {
-        await makeOne(w);
+        await makeRecording(spokenText(w.word), join(outDir, fileName(w.id)), work);
       } catch (e) {
-        failures.push((e as Error).message);
+        failures.push(`word ${w.id} "${w.word}": ${(e as Error).message}`);
       }
       if (++done % 500 === 0) console.log(`${done} / ${plan.make.length}`);
     }
   };
   await Promise.all(Array.from({ length: jobs }, worker));
+  rmSync(work, { recursive: true, force: true });
 
   let bytes = 0;
   for (const id of plan.expected) {

@@ -5,16 +5,20 @@ export type WordLine = { id: number; word: string };
 
 /** How every recording is made; a change here regenerates all of them. */
 export const voice = {
-  /** espeak-ng's American English voice. */
-  name: 'en-us',
-  /** Words per minute: slower than espeak-ng's default 175 so that single words come out clearly. */
-  rate: 140,
+  /** flite's cmu_us_rms voice (a male American English voice built from the CMU ARCTIC recordings). */
+  name: 'rms',
   /** Output: mono MP3 at a low constant bitrate, which every browser plays. */
-  sampleRate: 16000,
-  bitrateKbps: 24,
-  /** Silence kept after the word once leading and trailing silence are cut, in seconds. */
+  sampleRate: 22050,
+  bitrateKbps: 32,
+  /** Level below which the start and the end of a recording count as silence, in dBFS. */
+  silenceDb: -50,
+  /** Silence kept before and after the word once leading and trailing silence are cut, in seconds. */
+  leadSeconds: 0.06,
   tailSeconds: 0.08,
 } as const;
+
+/** The Debian packages that provide the two tools. */
+export const neededPackages = ['flite', 'ffmpeg'] as const;
 
 export const fileName = (id: number): string => `audio_${id}.mp3`;
 
@@ -95,16 +99,27 @@ export function planRecordings(
   };
 }
 
-/** Arguments of the two processes that make one recording: espeak-ng writes WAV to ffmpeg's input. */
-export function commands(text: string, out: string): { speak: string[]; encode: string[] } {
-  const trim = 'silenceremove=start_periods=1:start_threshold=-50dB';
+/**
+ * Arguments of the two processes that make one recording: flite reads the text from `textFile`
+ * and writes WAV to `wavFile`, which ffmpeg trims and encodes to `out`. The text itself never
+ * appears among the arguments, so no word can be taken for an option.
+ */
+export function commands(
+  textFile: string,
+  wavFile: string,
+  out: string,
+): { speak: string[]; encode: string[] } {
+  const trim = (keep: number) =>
+    `silenceremove=start_periods=1:start_threshold=${voice.silenceDb}dB:start_silence=${keep}`;
   return {
-    speak: ['-v', voice.name, '-s', String(voice.rate), '--stdout', '--', text],
+    speak: ['-voice', voice.name, '-f', textFile, '-o', wavFile],
     encode: [
-      ...['-hide_banner', '-loglevel', 'error', '-nostdin', '-f', 'wav', '-i', 'pipe:0'],
-      ...['-af', `${trim},areverse,${trim},areverse,apad=pad_dur=${voice.tailSeconds}`],
+      ...['-hide_banner', '-loglevel', 'error', '-nostdin', '-f', 'wav', '-i', wavFile],
+      ...['-af', `${trim(voice.leadSeconds)},areverse,${trim(voice.tailSeconds)},areverse`],
       ...['-ac', '1', '-ar', String(voice.sampleRate), '-c:a', 'libmp3lame', '-b:a', `${voice.bitrateKbps}k`],
-      ...['-map_metadata', '-1', '-id3v2_version', '0', '-fflags', '+bitexact', '-f', 'mp3', '-y', out],
+      // No tags and no Xing/LAME header: nothing in the file but the audio frames.
+      ...['-map_metadata', '-1', '-id3v2_version', '0', '-write_id3v1', '0', '-write_xing', '0'],
+      ...['-flags:a', '+bitexact', '-fflags', '+bitexact', '-f', 'mp3', '-y', out],
     ],
   };
 }
