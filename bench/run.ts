@@ -20,6 +20,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
 import { buildDatabase, readWords } from '../worddb/build.mjs';
 import { reportDelivery, runDeliveryBench } from './delivery';
+import { formatIdleBench, runIdleBench } from './idle';
 import { applyState } from './state';
 import { METRICS, timeBlock, type Metric, type Plan, type Q, type Samples } from './workload';
 
@@ -203,6 +204,7 @@ async function main() {
   report(results);
   await runDrill();
   await runDelivery();
+  await runIdle();
   rmSync(work, { recursive: true, force: true });
 }
 
@@ -275,12 +277,17 @@ function report(results: { d: Dataset; web: Results; native: Results; openMs: nu
 async function runDrill() {
   const file = join(root, 'bench', 'drill.ts');
   if (!existsSync(file)) return;
-  const mod = (await import('./drill')) as { runDrillBench?: () => Promise<unknown> };
+  const mod = (await import('./drill')) as {
+    runDrillBench?: () => Promise<unknown>;
+    formatDrillBench?: (r: never) => string;
+  };
   if (typeof mod.runDrillBench !== 'function') return;
   console.log('');
   try {
     const out = await mod.runDrillBench();
-    if (out && typeof out === 'object') {
+    if (out && typeof out === 'object' && mod.formatDrillBench)
+      console.log(mod.formatDrillBench(out as never));
+    else if (out && typeof out === 'object') {
       // Its figures without the raw samples.
       const figures = Object.entries(out).filter(([, v]) => typeof v === 'number') as [string, number][];
       console.log(
@@ -300,6 +307,17 @@ async function runDelivery() {
     reportDelivery(await runDeliveryBench());
   } catch (e) {
     console.log(`delivery benchmark failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+    process.exitCode = 1;
+  }
+}
+
+/** The idle cost of the home screen. */
+async function runIdle() {
+  console.log('');
+  try {
+    console.log(formatIdleBench(await runIdleBench()));
+  } catch (e) {
+    console.log(`idle benchmark failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
     process.exitCode = 1;
   }
 }

@@ -2,8 +2,9 @@
 // that opens the drill, and four tiles for the check-in, the plan, the word book and the shop.
 // It only adds up what Plan and Daka hand over and writes nothing.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { picture } from '../asset';
+import { BreathingText } from '../component/BreathingText';
 import { Touchable } from '../component/Touchable';
 import { Daka, type DakaModel } from '../model/Daka';
 import { Plan, type PlanModel } from '../model/Plan';
@@ -43,10 +44,6 @@ export function homeCounts(p: PlanModel): HomeCounts {
   };
 }
 
-/** Opacity of the start label over one breath (0 … 1). */
-export const BREATH_OPACITY = { inputRange: [0, 0.2, 0.5, 0.7, 1], outputRange: [1, 1, 0.1, 0.1, 1] };
-export const BREATH_MS = 4000;
-
 /** Hands the shop page to the system browser; a failure to open it is ignored. */
 export function openURL(): void {
   linking.openURL(shopPageUrl).catch(() => undefined);
@@ -78,7 +75,6 @@ export function HomeView() {
   const [counts, setCounts] = useState<HomeCounts>(() => homeCounts(Plan.subject.getValue()));
   const [streak, setStreak] = useState<number>(() => Daka.subject.getValue().days());
   const daka = useRef<DakaModel>(Daka.subject.getValue());
-  const breath = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
     const plan = Plan.subject.subscribe((p) => setCounts(homeCounts(p)));
@@ -91,26 +87,6 @@ export function HomeView() {
       check.unsubscribe();
     };
   }, []);
-
-  useEffect(() => {
-    let running = true;
-    const run = () => {
-      breath.setValue(0);
-      Animated.timing(breath, {
-        toValue: 1,
-        duration: BREATH_MS,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
-      }).start(({ finished }) => {
-        if (running && finished) run();
-      });
-    };
-    run();
-    return () => {
-      running = false;
-      breath.stopAnimation();
-    };
-  }, [breath]);
 
   const sign = () => daka.current.showModal();
   const open = (scene: string) => () => nav.open(scene);
@@ -155,11 +131,7 @@ export function HomeView() {
         </View>
         {hasWork ? (
           <Touchable style={styles.start} onPress={open('word')} testID="home-start">
-            <Animated.Text
-              style={[CommonStyle.largeWhiteText, { opacity: breath.interpolate(BREATH_OPACITY) }]}
-            >
-              背单词
-            </Animated.Text>
+            <BreathingText style={CommonStyle.largeWhiteText}>背单词</BreathingText>
           </Touchable>
         ) : (
           <View style={styles.start} testID="home-start">

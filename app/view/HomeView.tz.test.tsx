@@ -1,14 +1,7 @@
 // @vitest-environment jsdom
-import { vi } from 'vitest';
-
-// The breathing label needs the toolkit's real animations, not its test stand-in.
-vi.hoisted(() => {
-  process.env.NODE_ENV = 'development';
-});
-
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import dayjs from 'dayjs';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { q } from '../data/db';
 import { Daka } from '../model/Daka';
 import { Plan } from '../model/Plan';
@@ -130,30 +123,5 @@ describe('home dashboard', () => {
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(linkingTesting.opened).toEqual([]);
     expect(screen.getByText('青橙册商店')).toBeTruthy();
-  });
-});
-
-describe('breathing start label', () => {
-  test('fades to 0.1 by mid-cycle and back to full every 4 s, for as long as the screen lives', async () => {
-    await q('update units set selected = 1 where id = 1');
-    await loadPlan(5);
-    vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] });
-    vi.setSystemTime(NOW);
-    const view = render(<HomeView />);
-    const label = () => screen.getByText('背单词');
-    const opacityAt = (ms: number) => {
-      act(() => void vi.advanceTimersByTime(ms));
-      return Number(getComputedStyle(label()).opacity || 1);
-    };
-    const samples = [opacityAt(500), opacityAt(1500), opacityAt(400), opacityAt(1400), opacityAt(2000)];
-    // 0.5 s: 1; 2 s: 0.1; 2.4 s: 0.1; 3.8 s: close to 1 again; 5.8 s (next cycle, 1.8 s in): fading.
-    expect(samples[0]).toBe(1);
-    expect(samples[1]).toBeCloseTo(0.1, 1);
-    expect(samples[2]).toBeCloseTo(0.1, 1);
-    expect(samples[3]).toBeGreaterThan(0.9);
-    expect(samples[4]).toBeGreaterThan(0.1);
-    expect(samples[4]).toBeLessThan(0.6);
-    view.unmount();
-    expect(vi.getTimerCount()).toBe(0);
   });
 });
