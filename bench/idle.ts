@@ -54,6 +54,9 @@ export async function runIdleBench(): Promise<IdleFigures> {
     await seedPlan(page, { units: [1, 2, 3], daysLeft: 30, config: { mode: '英-中', sound: true } });
     await page.reload();
     await page.getByText('背单词', { exact: true }).first().waitFor();
+    // After a first start the app keeps its files for offline use in the background; the idle
+    // cost is measured once that is done.
+    await waitForLine(log.lines, /^offline: (recordings kept|stopped)/, 240000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     // The start's own work (the loading scene's fade, the first drawings) settles first.
