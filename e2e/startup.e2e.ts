@@ -139,6 +139,8 @@ describe('over-the-air update', () => {
     });
     // The restart into the new package: it reports its good start and finds itself up to date.
     await waitForLine(log.lines, /^update: up to date \(running it already\)$/, 30000);
+    // The loading scene logs the status after the client's own line.
+    await waitForLine(log.lines, /^update status: upToDate$/);
     const statuses = log.lines.filter((l) => l.startsWith('update status: '));
     expect(statuses).toEqual([
       'update status: checking',
