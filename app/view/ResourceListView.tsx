@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, FlatList, StyleSheet, View } from 'react-native';
 import { LoadingGlyph, startTurning } from '../component/LoadingGlyph';
+import { useOnTop } from '../component/useOnTop';
 import { ResourceRow } from '../component/ResourceRow';
 import { Resource, type ResourceItem } from '../model/Resource';
 import { Colors, CommonStyle } from '../style/common';
@@ -31,18 +32,25 @@ export function useResourceList(type?: number | null): ResourceListState {
 
   useEffect(() => {
     let live = true;
-    // rotate: the glyph turns as long as the list is on its way and the screen exists.
-    const turning = startTurning(spin, () => live);
     const done = (items: ResourceItem[]) => {
-      turning.stop();
       if (live) setList({ loading: false, items });
     };
     resource.load().then(done, () => done([]));
     return () => {
       live = false;
-      turning.stop();
     };
-  }, [resource, spin]);
+  }, [resource]);
+
+  // rotate: the glyph turns as long as the list is on its way, while the screen is in sight; a
+  // request without an answer would otherwise keep it turning behind another tab for good. The
+  // angle is never reset, so it goes on from where it stood.
+  const onTop = useOnTop();
+  const { loading } = list;
+  useEffect(() => {
+    if (!loading || !onTop) return;
+    const turning = startTurning(spin);
+    return () => turning.stop();
+  }, [loading, onTop, spin]);
 
   return { ...list, spin };
 }
