@@ -1,9 +1,9 @@
 // The home screen's breathing start label: its look and timing over a cycle, and that it
 // stands still while a scene covers home or the page is hidden, and breathes again after.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { startWithPlan } from './drillPage';
-import { phoneContext, waitFor, watchConsole, withServerAndBrowser } from './harness';
+import { phoneContext, setHidden, waitFor, watchConsole, withServerAndBrowser } from './harness';
 
 const env = withServerAndBrowser();
 
@@ -31,19 +31,6 @@ const STILL_WINDOW_MS = 1400;
 const isStill = async (label: Locator) => new Set(await opacities(label, STILL_WINDOW_MS)).size === 1;
 const breathes = (label: Locator) =>
   waitFor(async () => expect(new Set(await opacities(label, 300)).size).toBeGreaterThan(1));
-
-/**
- * Hides or shows the page as the browser tells it: a headless browser never hides its pages, so
- * the document's visibility state is set and its change event sent as a hidden tab gets them.
- */
-function setHidden(page: Page, hidden: boolean): Promise<void> {
-  return page.evaluate((hidden) => {
-    if (hidden)
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    else delete (document as { visibilityState?: unknown }).visibilityState;
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 describe('breathing start label', () => {
   test('breathes only while home is on top and the page is visible', async () => {

@@ -4,6 +4,8 @@ import {
   answerTimes,
   enterDrill,
   judgeChoices,
+  plays,
+  recordPlays,
   startWithPlan,
   waitForExplanation,
   waitForPanelFading,
@@ -13,26 +15,6 @@ import { phoneContext, screenshotter, sql, withServerAndBrowser, waitForLine, wa
 
 const { server, browser } = withServerAndBrowser();
 const shot = screenshotter('drill');
-
-/** Records every start of a recording with its address and how the start ended. */
-function recordPlays(): void {
-  const plays: { src: string; result: string }[] = [];
-  (window as unknown as { __plays: typeof plays }).__plays = plays;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    const entry = { src: this.currentSrc || this.src, result: 'pending' };
-    plays.push(entry);
-    const started = play.call(this);
-    started.then(
-      () => (entry.result = 'playing'),
-      (e: unknown) => (entry.result = 'failed: ' + String(e)),
-    );
-    return started;
-  };
-}
-
-const plays = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __plays: { src: string; result: string }[] }).__plays);
 
 /** The home screen's "finished today / planned today" figure. */
 async function homeFinished(page: Page): Promise<string> {

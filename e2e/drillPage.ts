@@ -159,3 +159,23 @@ export async function judgeChoices(
 export function answerTimes(lines: string[]): number[] {
   return lines.filter((l) => l.startsWith('ans: ')).map((l) => Number(l.slice(5)));
 }
+
+/** Records every start of a recording with its address and how the start ended. */
+export function recordPlays(): void {
+  const plays: { src: string; result: string }[] = [];
+  (window as unknown as { __plays: typeof plays }).__plays = plays;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const entry = { src: this.currentSrc || this.src, result: 'pending' };
+    plays.push(entry);
+    const started = play.call(this);
+    started.then(
+      () => (entry.result = 'playing'),
+      (e: unknown) => (entry.result = 'failed: ' + String(e)),
+    );
+    return started;
+  };
+}
+
+export const plays = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __plays: { src: string; result: string }[] }).__plays);

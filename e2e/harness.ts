@@ -173,3 +173,16 @@ export function sql(page: Page, text: string, values: unknown[] = []): Promise<R
     [text, values] as const,
   );
 }
+
+/**
+ * Hides or shows the page as the browser tells it: a headless browser never hides its pages, so
+ * the document's visibility state is set and its change event sent as a hidden tab gets them.
+ */
+export function setHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((hidden) => {
+    if (hidden)
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    else delete (document as { visibilityState?: unknown }).visibilityState;
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

@@ -2,8 +2,8 @@
 // recordings are kept, and the app starts and drills with the network gone (the browser
 // offline and the server stopped), playing a recording it has never played before.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { enterDrill, judgeChoices, startWithPlan } from './drillPage';
+import type { Browser } from 'playwright-core';
+import { enterDrill, judgeChoices, plays, recordPlays, startWithPlan } from './drillPage';
 import {
   byId,
   launchBrowser,
@@ -28,26 +28,6 @@ afterAll(async () => {
 });
 
 const shot = screenshotter('offline');
-
-/** Records every start of a recording with its address and how the start ended. */
-function recordPlays(): void {
-  const plays: { src: string; result: string }[] = [];
-  (window as unknown as { __plays: typeof plays }).__plays = plays;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    const entry = { src: this.currentSrc || this.src, result: 'pending' };
-    plays.push(entry);
-    const started = play.call(this);
-    started.then(
-      () => (entry.result = 'playing'),
-      (e: unknown) => (entry.result = 'failed: ' + String(e)),
-    );
-    return started;
-  };
-}
-
-const plays = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __plays: { src: string; result: string }[] }).__plays);
 
 test('after one start online, the app starts, drills and pronounces with the network gone', async () => {
   const context = await phoneContext(browser);

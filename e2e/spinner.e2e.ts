@@ -4,7 +4,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startWithPlan } from './drillPage';
-import { phoneContext, withServerAndBrowser, watchConsole } from './harness';
+import { phoneContext, setHidden, withServerAndBrowser, watchConsole } from './harness';
 
 const { server, browser } = withServerAndBrowser();
 
@@ -20,16 +20,6 @@ function angle(page: Page): Promise<string> {
 async function turns(page: Page): Promise<void> {
   const from = await angle(page);
   await expect.poll(() => angle(page)).not.toBe(from);
-}
-
-/** Sets the document's visibility as a hidden tab gets it (headless Chromium never hides a page). */
-function setHidden(page: Page, hidden: boolean): Promise<void> {
-  return page.evaluate((hidden) => {
-    if (hidden)
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    else delete (document as { visibilityState?: unknown }).visibilityState;
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 test('the loading glyph turns only while its tab is in sight', async () => {
