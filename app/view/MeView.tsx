@@ -2,7 +2,8 @@
 // study settings, the entries to the calendar, the word book, the help page, the feedback form
 // and the about page, and the row that opens the progress-sync dialog. It changes nothing but
 // the settings, through Config.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useModel } from '../hooks/useModel';
 import { Image, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { picture, type PictureName } from '../asset';
 import { ArrowRow, entryRowStyle, PlainRow } from '../component/ArrowRow';
@@ -76,30 +77,12 @@ function Counter({
 }
 
 export function MeView() {
-  const [units, setUnits] = useState(() => {
-    const p = Plan.subject.getValue();
-    return { selectedUnits: p.selectedUnits, completeUnits: p.completedUnits };
-  });
-  // The models as last emitted, wrapped so that each emission redraws even though the stream
-  // hands over the same model; the counter and the direction are read from them at each drawing.
-  const [daka, setDaka] = useState(() => ({ model: Daka.subject.getValue() }));
-  const [config, setConfig] = useState(() => ({ model: Config.subject.getValue() }));
+  const units = useModel(Plan, (p) => ({ selectedUnits: p.selectedUnits, completeUnits: p.completedUnits }));
+  const checkInDays = useModel(Daka, (d) => d.total());
+  const mode = useModel(Config, (c) => c.mode);
   // The switch takes its position once, when the screen is built; then it follows the learner.
   const [sound, setSound] = useState<boolean>(() => Config.subject.getValue().sound);
   const syncModal = useRef<SyncModalHandle>(null);
-
-  useEffect(() => {
-    const plan = Plan.subject.subscribe((p) =>
-      setUnits({ selectedUnits: p.selectedUnits, completeUnits: p.completedUnits }),
-    );
-    const check = Daka.subject.subscribe((d) => setDaka({ model: d }));
-    const settings = Config.subject.subscribe((c) => setConfig({ model: c }));
-    return () => {
-      plan.unsubscribe();
-      check.unsubscribe();
-      settings.unsubscribe();
-    };
-  }, []);
 
   const showSync = () => syncModal.current?.show();
   const open = (scene: string) => () => nav.open(scene);
@@ -111,7 +94,7 @@ export function MeView() {
           <StyledIcon name="android-person" look={CommonStyle.blueIcon50} />
         </View>
         <View style={styles.counters}>
-          <Counter label="打卡天数" value={daka.model.total()} unit="天" rule />
+          <Counter label="打卡天数" value={checkInDays} unit="天" rule />
           <Counter label="已学" value={units.completeUnits} unit="单元" rule />
           <Counter label="未学" value={units.selectedUnits - units.completeUnits} unit="单元" />
         </View>
@@ -145,7 +128,7 @@ export function MeView() {
           <SegmentedControl
             testID="me-mode"
             values={MODES}
-            selectedIndex={MODES.indexOf(config.model.mode)}
+            selectedIndex={MODES.indexOf(mode)}
             onChange={(value) => Config.toggleMode(value as DrillMode)}
           />
         </PlainRow>

@@ -1,7 +1,7 @@
 // The word book: the learned words (state 4 and above) of the plan's units, by word book and
 // unit, with their counts, phonetic symbols and meanings. It only reads WordList; a tap on the
 // list header asks the model to read the word store again.
-import { useLayoutEffect, useState } from 'react';
+import { useModel } from '../hooks/useModel';
 import { SectionList, StyleSheet, Text, View, type SectionListData } from 'react-native';
 import { Touchable } from '../component/Touchable';
 import { UnitRow } from '../component/UnitRow';
@@ -53,14 +53,7 @@ const renderSectionHeader = ({ section }: { section: WordSection }) => <UnitRow 
 const keyOf = (item: WordItem) => String(item.id);
 
 export function WordListView() {
-  const [dataSource, setDataSource] = useState<WordSection[]>(() =>
-    buildSections(WordList.subject.getValue().words),
-  );
-
-  useLayoutEffect(() => {
-    const subscription = WordList.subject.subscribe((model) => setDataSource(buildSections(model.words)));
-    return () => subscription.unsubscribe();
-  }, []);
+  const dataSource = useModel(WordList, (model) => buildSections(model.words));
 
   return (
     <View style={CommonStyle.container}>
