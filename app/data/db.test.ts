@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { q } from './db';
 import type { SqlError as PlatformFailure } from '../platform/sqlite.types';
-import { SqlError, type Row } from './db';
+import type { Row, SqlError } from './db';
 
 type Settled = { status: 'fulfilled'; value: Row[] } | { status: 'rejected'; reason: SqlError } | 'pending';
 

@@ -233,13 +233,14 @@ export default function LoadingView() {
 
   useEffect(() => {
     mounted.current = true;
+    const tasks = deferred.current;
     applyWordFix().then(() => loadData());
     return () => {
       mounted.current = false;
       if (pageTimer.current) clearTimeout(pageTimer.current);
       if (jumpTimer.current) clearTimeout(jumpTimer.current);
-      for (const task of deferred.current) task.cancel();
-      deferred.current.clear();
+      for (const task of tasks) task.cancel();
+      tasks.clear();
     };
   }, [loadData]);
 
