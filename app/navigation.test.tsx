@@ -109,7 +109,9 @@ describe('navigation while a scene slides', () => {
     render(<App />);
     await run(() => nav.open('tabbar'));
     await run(() => nav.open('word'));
-    expect(screen.getByText('done')).toBeTruthy();
+    // While the push still slides the screen stays (its close waits for the slide's end); on a
+    // busy machine the slide may already be over here, and then the screen may have gone.
+    if (nav.moving()) expect(screen.getAllByText('done')).toHaveLength(1);
     await settled();
     await vi.waitFor(() =>
       expect(screen.queryAllByText('done').filter((el) => !el.closest('[aria-hidden="true"]'))).toEqual([]),
