@@ -61,7 +61,14 @@ const items = [
 beforeEach(() => {
   requests = [];
   vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
   });
   vi.stubGlobal('fetch', vi.fn(fakeFetch));
   open = vi.spyOn(nav, 'open').mockImplementation(() => undefined);
