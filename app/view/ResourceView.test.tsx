@@ -7,6 +7,7 @@ vi.hoisted(() => {
   process.env.NODE_ENV = 'development';
 });
 
+import { fakeAnimationClocks } from '../../test/animated';
 import { nav } from '../navigation';
 import { listServerBase, serverBase } from '../settings';
 import { ResourceListView } from './ResourceListView';
@@ -60,16 +61,7 @@ const items = [
 
 beforeEach(() => {
   requests = [];
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeAnimationClocks();
   vi.stubGlobal('fetch', vi.fn(fakeFetch));
   open = vi.spyOn(nav, 'open').mockImplementation(() => undefined);
 });
