@@ -5,8 +5,12 @@ import type { Plugin } from 'vite';
 import { delivery } from './scripts/delivery.js';
 import { updateShell } from './scripts/updateShell.js';
 
-// Under Vitest the platform layer resolves to its Node variant (x.ts beside x.web.ts),
-// so that everything above it runs unchanged in tests.
+// Platform files: each piece of app/platform/ is `x.types.ts` (the contract), `x.web.ts` (the
+// browser layer, which the build and the type checker take) and `x.node.ts` (the Node variant:
+// a test double or a driver over Node's own modules). There is no bare `x.ts`, so a build for
+// another platform finds no variant instead of taking a Node one. Under Vitest this plugin
+// turns every import of a piece to its Node variant, so that everything above the layer runs
+// unchanged in tests; an import that names `.web` keeps the browser layer.
 function nodePlatform(): Plugin {
   return {
     name: 'node-platform',
@@ -16,7 +20,7 @@ function nodePlatform(): Plugin {
         return null;
       const r = await this.resolve(source, importer, { ...options, skipSelf: true });
       if (r && /[\\/]app[\\/]platform[\\/][^\\/]+\.web\.tsx?$/.test(r.id)) {
-        const alt = r.id.replace(/\.web(\.tsx?)$/, '$1');
+        const alt = r.id.replace(/\.web(\.tsx?)$/, '.node$1');
         if (existsSync(alt)) return alt;
       }
       return null;

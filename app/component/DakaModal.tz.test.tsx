@@ -10,7 +10,7 @@ vi.hoisted(() => {
 
 import { advanceAsync as advance, fakeAnimationClocks } from '../../test/animated';
 import { Daka } from '../model/Daka';
-import { kv, kvTesting } from '../platform/kv';
+import { kv, kvTesting } from '../platform/kv.node';
 import { listServerBase } from '../settings';
 import { DakaModal, texts } from './DakaModal';
 

@@ -1,16 +1,20 @@
 import { execFileSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { dateAndroidTesting } from '../platform/DateAndroid';
+import { dateAndroidTesting } from '../platform/DateAndroid.node';
 import { DatePicker } from './DatePicker';
 
 // The date texts depend on the device's zone, which a running test cannot change: each
 // zone's cases run in a child process started under that zone.
 function inZone(zone: string, script: string): unknown {
   const code = `import('./app/component/DatePicker.ts').then((m) => { const r = (${script})(m); console.log(JSON.stringify(r)); })`;
-  const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', code], {
-    env: { ...process.env, TZ: zone },
-    encoding: 'utf8',
-  });
+  const out = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', '--import', './test/nodePlatform.mjs', '-e', code],
+    {
+      env: { ...process.env, TZ: zone },
+      encoding: 'utf8',
+    },
+  );
   return JSON.parse(out.trim().split('\n').pop()!);
 }
 

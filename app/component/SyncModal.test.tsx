@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { q } from '../data/db';
-import { kvTesting } from '../platform/kv';
-import { restartTesting } from '../platform/restart';
+import { kvTesting } from '../platform/kv.node';
+import { restartTesting } from '../platform/restart.node';
 import { serverBase } from '../settings';
 import { BlockingModalControl } from './BlockingModal';
 import { acceptsEmail } from '../../shared/email';

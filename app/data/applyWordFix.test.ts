@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import correction from '../../worddb/correction.json';
-import { kvTesting } from '../platform/kv';
+import { kvTesting } from '../platform/kv.node';
 import { applyWordFix, wordFixRows } from './applyWordFix';
 import { q } from './db';
 

@@ -108,7 +108,7 @@ describe('opening', () => {
   const dir = mkdtempSync(join(tmpdir(), 'qcc-db-test-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
   afterEach(() => {
-    vi.doUnmock('../platform/sqlite');
+    vi.doUnmock('../platform/sqlite.node');
     vi.resetModules();
     vi.restoreAllMocks();
     delete process.env.QCC_DB_FILE;
@@ -129,8 +129,8 @@ describe('opening', () => {
   function holdOpen() {
     let release!: (fail?: PlatformFailure) => void;
     const gate = new Promise<PlatformFailure | undefined>((r) => (release = r));
-    vi.doMock('../platform/sqlite', async (importOriginal) => {
-      const real = await importOriginal<typeof import('../platform/sqlite')>();
+    vi.doMock('../platform/sqlite.node', async (importOriginal) => {
+      const real = await importOriginal<typeof import('../platform/sqlite.node')>();
       return {
         ...real,
         openDatabase: async (...args: Parameters<typeof real.openDatabase>) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kvTesting } from '../platform/kv';
+import { kvTesting } from '../platform/kv.node';
 import Config, { Config as named } from './Config';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kvTesting } from '../platform/kv';
+import { kvTesting } from '../platform/kv.node';
 import Daka, { Daka as named } from './Daka';
 
 const midnight = (date: string) => dayjs(date).valueOf();

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { q } from '../data/db';
-import { kvTesting } from '../platform/kv';
+import { kvTesting } from '../platform/kv.node';
 import Plan, { Plan as named, stateIntervals } from './Plan';
 import { seededRandom, setRandomSource } from './random';
 import type { WordInfo } from './types';

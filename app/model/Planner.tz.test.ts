@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { q } from '../data/db';
-import { kvTesting } from '../platform/kv';
+import { kvTesting } from '../platform/kv.node';
 import Plan from './Plan';
 import Planner, { Planner as named } from './Planner';
 

@@ -12,7 +12,7 @@ vi.hoisted(() => {
 
 import { advance, fakeAnimationClocks } from '../../test/animated';
 import { Daka } from '../model/Daka';
-import { kvTesting } from '../platform/kv';
+import { kvTesting } from '../platform/kv.node';
 import { Colors } from '../style/common';
 import CalendarView, { FADE_MS, weeks } from './CalendarView';
 

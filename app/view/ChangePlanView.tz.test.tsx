@@ -6,8 +6,8 @@ import glyphs from '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json'
 import { q } from '../data/db';
 import { Planner } from '../model/Planner';
 import { nav } from '../navigation';
-import { dateAndroidTesting } from '../platform/DateAndroid';
-import { kvTesting } from '../platform/kv';
+import { dateAndroidTesting } from '../platform/DateAndroid.node';
+import { kvTesting } from '../platform/kv.node';
 import { ChangePlanView, dayCount, submitText, wordsPerDay } from './ChangePlanView';
 
 // 2026-05-05 14:30 local time.

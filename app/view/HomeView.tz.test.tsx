@@ -6,8 +6,8 @@ import { q } from '../data/db';
 import { Daka } from '../model/Daka';
 import { Plan } from '../model/Plan';
 import { nav } from '../navigation';
-import { kvTesting } from '../platform/kv';
-import { linkingTesting } from '../platform/linking';
+import { kvTesting } from '../platform/kv.node';
+import { linkingTesting } from '../platform/linking.node';
 import { shopPageUrl } from '../settings';
 import { HomeView } from './HomeView';
 

@@ -15,13 +15,13 @@ import { advanceAsync as advance, fakeAnimationClocks } from '../../test/animate
 import { databaseDownload, databaseWaiting, q } from '../data/db';
 import Planner from '../model/Planner';
 import { nav } from '../navigation';
-import { kvTesting } from '../platform/kv';
+import { kvTesting } from '../platform/kv.node';
 import {
   updateTesting,
   type CheckUpdate,
   type DownloadProgress,
   type UpdateStatus,
-} from '../platform/update';
+} from '../platform/update.node';
 import { Size } from '../style/common';
 import LoadingView, {
   downloadLine,

@@ -6,7 +6,7 @@ import { Config } from '../model/Config';
 import { Daka } from '../model/Daka';
 import { Plan } from '../model/Plan';
 import { nav } from '../navigation';
-import { kv, kvTesting } from '../platform/kv';
+import { kv, kvTesting } from '../platform/kv.node';
 import { serverBase } from '../settings';
 import { MeView } from './MeView';
 

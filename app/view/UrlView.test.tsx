@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { webViewTesting } from '../platform/WebView';
+import { webViewTesting } from '../platform/WebView.node';
 import { UrlView } from './UrlView';
 
 afterEach(cleanup);

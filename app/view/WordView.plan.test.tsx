@@ -12,7 +12,7 @@ import { q } from '../data/db';
 import Config from '../model/Config';
 import Plan from '../model/Plan';
 import { nav } from '../navigation';
-import { kvTesting } from '../platform/kv';
+import { kvTesting } from '../platform/kv.node';
 import WordView from './WordView';
 
 vi.mock('../navigation', () => ({ nav: { open: vi.fn(), pop: vi.fn() }, default: {} }));

@@ -13,7 +13,7 @@ import Plan from '../model/Plan';
 import type { PlanRow, WordInfo, WordInfoMap } from '../model/types';
 import { nav } from '../navigation';
 import { SceneContext } from '../sceneContext';
-import { audioTesting } from '../platform/audio';
+import { audioTesting } from '../platform/audio.node';
 import WordView, { noAudioWordIds } from './WordView';
 
 /**

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { databaseFile, openDatabase } from './sqlite';
+import { databaseFile, openDatabase } from './sqlite.node';
 
 const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
 
