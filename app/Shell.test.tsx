@@ -13,7 +13,7 @@ vi.hoisted(() => {
   Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: 640 });
 });
 import { makeApp } from './Shell';
-import { nav, type SceneDecl } from './navigation';
+import { navFor, type OpenArgs, type SceneArgsOf, type SceneTable } from './navigation';
 import { Touchable } from './component/Touchable';
 
 // Small fixture screens: each shows its name and a counter that only survives if the screen
@@ -36,7 +36,7 @@ function Broken(): never {
   throw new Error('drawing failed');
 }
 
-const table: SceneDecl[] = [
+const table = [
   { name: 'loading', kind: 'first', component: counterScreen('loading'), navBar: false },
   { name: 'newPlan', kind: 'reset', title: '建立计划', component: counterScreen('newPlan') },
   { name: 'tabbar', kind: 'reset', tabs: true },
@@ -45,7 +45,8 @@ const table: SceneDecl[] = [
   { name: 'me', kind: 'tab', title: '我', component: counterScreen('me') },
   { name: 'resourceList', kind: 'push', title: '学习资源', component: counterScreen('list') },
   { name: 'broken', kind: 'push', title: '坏了', component: Broken },
-];
+] as const satisfies SceneTable;
+const nav = navFor(table);
 
 async function flush() {
   await act(async () => {
@@ -53,8 +54,11 @@ async function flush() {
   });
 }
 
-async function open(scene: string, args?: Record<string, unknown>) {
-  await act(async () => nav.open(scene, args));
+async function open<N extends keyof SceneArgsOf<typeof table>>(
+  scene: N,
+  ...args: OpenArgs<SceneArgsOf<typeof table>[N]>
+) {
+  await act(async () => nav.open(scene, ...args));
   await flush();
 }
 
@@ -135,6 +139,7 @@ describe('root shell over a scene table', () => {
     await flush();
     expect(screen.getByText('listType=popular')).toBeTruthy();
     expect(screen.getByText('home:0')).toBeTruthy();
+    // @ts-expect-error: a name the table does not declare
     expect(() => nav.open('nowhere')).toThrow(/nowhere/);
     // Popping the last scene of the stack does nothing.
     await slidIn('listType=popular');

@@ -48,8 +48,10 @@ import {
   sceneRemoved,
   sceneSettled,
   type NavigatorHost,
+  type SceneArgs,
   type SceneDecl,
   type SceneKind,
+  type SceneTable,
 } from './navigation';
 import { installErrorHandler } from './platform/errorHandler';
 import { setInert } from './platform/inert';
@@ -106,7 +108,9 @@ function Coverable({ children }: { children: ReactNode }) {
  * tree) until it is on top again.
  */
 function makeSceneScreen(decl: SceneDecl): ComponentType<SceneProps> {
-  const Screen = decl.component ?? (() => null);
+  // The arguments under a scene's key are the ones `nav.open` was given for this very scene,
+  // whose types match them to the screen's properties.
+  const Screen = (decl.component ?? (() => null)) as ComponentType<SceneArgs>;
   const back = decl.backButton ?? decl.kind === 'push';
   const bar = decl.navBar ?? true;
   function SceneScreen({ route }: SceneProps) {
@@ -240,7 +244,7 @@ interface RootScene {
 }
 
 /** Builds the root component from a scene table; `overlay` lies between the scenes and the blocking overlay. */
-export function makeApp(table: SceneDecl[], overlay: ReactNode = null): ComponentType {
+export function makeApp(table: SceneTable, overlay: ReactNode = null): ComponentType {
   const kinds = new Map<string, SceneKind>(table.map((d) => [d.name, d.kind]));
   const tabs = table.filter((d) => d.kind === 'tab');
   const container = table.find((d) => d.tabs);

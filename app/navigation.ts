@@ -8,12 +8,18 @@
 // Tab switches and resets stay immediate.
 //
 // Scene arguments can hold functions (the unit selection's `confirm`), so they are kept here,
-// outside the navigator's state, and the route only carries the key to them.
+// outside the navigator's state, and the route only carries the key to them. Their types come
+// from the scene table: a scene takes its screen's properties, so the compiler checks every
+// `nav.open` against the screen it opens.
 
-import type { ComponentType } from 'react';
+import type { JSXElementConstructor } from 'react';
+import type { scenes } from './scenes';
 
 export type SceneKind = 'first' | 'reset' | 'push' | 'tab';
 export type SceneArgs = Record<string, unknown>;
+
+/** A scene's screen: a component whose properties are the scene's arguments, whatever they are. */
+export type SceneScreen = JSXElementConstructor<never>;
 
 /** One scene of the scene table (app/scenes.tsx). */
 export interface SceneDecl {
@@ -25,13 +31,68 @@ export interface SceneDecl {
   /** Drawn in the navigation bar (a tab's title also labels its tab-bar cell). */
   title?: string;
   /** The screen; it gets the scene's arguments as properties of the same names. */
-  component?: ComponentType<any>;
+  component?: SceneScreen;
   /** The tab container: its screens are the table's 'tab' scenes (no component of its own). */
   tabs?: boolean;
   /** Whether the bar shows the back button; pushed scenes have it unless they say otherwise. */
   backButton?: boolean;
   /** Whether the navigation bar is drawn at all (default: yes). */
   navBar?: boolean;
+}
+
+export type SceneTable = readonly SceneDecl[];
+
+/**
+ * The arguments a screen takes: its properties, or `void` for a screen without any (one that
+ * declares no properties, `object`, or a record of nothing).
+ */
+export type ScreenArgs<C> =
+  C extends JSXElementConstructor<infer P>
+    ? [keyof P] extends [never]
+      ? void
+      : P extends Record<string, never>
+        ? void
+        : P
+    : void;
+
+/** Scene name → the arguments it is opened with (`void`: none), read off a scene table. */
+export type SceneArgsOf<T extends SceneTable> = {
+  [D in T[number] as D['name']]: D extends { component: infer C } ? ScreenArgs<C> : void;
+};
+
+/** What `open` takes after the scene's name: nothing, optional or required arguments. */
+export type OpenArgs<A> = [A] extends [void] ? [] : Partial<A> extends A ? [args?: A] : [args: A];
+
+/** The app's scenes and their arguments, from the shipped scene table. */
+export type AppSceneArgs = SceneArgsOf<typeof scenes>;
+export type SceneName = keyof AppSceneArgs;
+/** The scenes opened without arguments. */
+export type PlainScene = { [N in SceneName]: [AppSceneArgs[N]] extends [void] ? N : never }[SceneName];
+
+/** `nav`, as seen by the screens of a scene table whose arguments are `M`. */
+export interface Nav<M> {
+  /** Opens a scene by name with its arguments, as its declared kind says. */
+  open<N extends keyof M & string>(scene: N, ...args: OpenArgs<M[N]>): void;
+  /**
+   * Removes the topmost pushed scene; with `sceneKey`, only when that scene is the top one.
+   * Ignored while a slide runs, and with nothing pushed it does nothing.
+   */
+  pop(sceneKey?: string): void;
+  /**
+   * A screen closing itself (the drill when the day is done, the feedback form once sent):
+   * pops its scene, after the running slide if there is one, and only while it is on top.
+   */
+  close(sceneKey?: string): void;
+  /**
+   * An edge swipe that is about to take its scene away: when the scene is on top and nothing
+   * slides, marks the pop as started (further opens and pops are ignored from now on) and
+   * gives the step that removes the scene once the swipe has carried it off; else null.
+   */
+  startPop(sceneKey: string): (() => void) | null;
+  /** Whether a push or a pop is sliding. */
+  moving(): boolean;
+  /** Whether the scene is the top one of the stack (true while no navigator is attached). */
+  isTop(sceneKey: string | undefined): boolean;
 }
 
 /**
@@ -137,8 +198,9 @@ export function sceneRemoved(sceneKey: string): void {
   if (moving && leaving === sceneKey) sceneSettled();
 }
 
-export const nav = {
-  /** Opens a scene by name with optional arguments, as its declared kind says. */
+// One implementation for every scene table: the names and arguments are checked by the types
+// below, and at run time the kinds of the attached table decide.
+const opener = {
   open(scene: string, args?: SceneArgs): void {
     const kind = kinds.get(scene);
     if (!kind) throw new Error(`Unknown scene: ${scene}`);
@@ -155,31 +217,18 @@ export const nav = {
       h.reset(scene, key);
     });
   },
-  /**
-   * Removes the topmost pushed scene; with `sceneKey`, only when that scene is the top one.
-   * Ignored while a slide runs, and with nothing pushed it does nothing.
-   */
   pop(sceneKey?: string): void {
     if (moving) return;
     whenAttached((h) => {
       if (!moving) popNow(h, sceneKey);
     });
   },
-  /**
-   * A screen closing itself (the drill when the day is done, the feedback form once sent):
-   * pops its scene, after the running slide if there is one, and only while it is on top.
-   */
   close(sceneKey?: string): void {
     whenAttached((h) => {
       if (moving) deferred.push(() => host && popNow(host, sceneKey));
       else popNow(h, sceneKey);
     });
   },
-  /**
-   * An edge swipe that is about to take its scene away: when the scene is on top and nothing
-   * slides, marks the pop as started (further opens and pops are ignored from now on) and
-   * gives the step that removes the scene once the swipe has carried it off; else null.
-   */
   startPop(sceneKey: string): (() => void) | null {
     if (moving || !host || host.topKey() !== sceneKey) return null;
     startMoving();
@@ -191,14 +240,20 @@ export const nav = {
       } else sceneSettled();
     };
   },
-  /** Whether a push or a pop is sliding. */
   moving(): boolean {
     return moving;
   },
-  /** Whether the scene is the top one of the stack (true while no navigator is attached). */
   isTop(sceneKey: string | undefined): boolean {
     return !host || sceneKey === undefined || host.topKey() === sceneKey;
   },
 };
+
+/** Opens and pops the app's scenes; the compiler checks each scene's name and arguments. */
+export const nav = opener as Nav<AppSceneArgs>;
+
+/** `nav` for a scene table of its own (the shell's tests build theirs), typed by that table. */
+export function navFor<T extends SceneTable>(_table: T): Nav<SceneArgsOf<T>> {
+  return opener as Nav<SceneArgsOf<T>>;
+}
 
 export default nav;

@@ -2,6 +2,7 @@
 // The shipped scene table: every scene with how it opens, its title, its screen and its bar,
 // in the order the root declares them.
 import { describe, expect, test } from 'vitest';
+import type { SceneTable } from './navigation';
 import { scenes } from './scenes';
 import AboutView from './view/AboutView';
 import CalendarView from './view/CalendarView';
@@ -19,7 +20,8 @@ import WordView from './view/WordView';
 
 describe('scene table', () => {
   test('declares every scene in order, with its kind, title, screen and bar', () => {
-    const drawn = scenes.map((d) => [
+    const table: SceneTable = scenes;
+    const drawn = table.map((d) => [
       d.name,
       d.kind,
       d.title,

@@ -5,7 +5,7 @@
 //        'push'   pushed on top, with the back button "返回" unless it says backButton: false
 //        'tab'    a tab of the tab container, in table order
 //   title         drawn in the navigation bar; navBar: false draws no bar at all
-import type { SceneDecl } from './navigation';
+import type { SceneTable } from './navigation';
 import AboutView from './view/AboutView';
 import CalendarView from './view/CalendarView';
 import ChangePlanView from './view/ChangePlanView';
@@ -20,7 +20,7 @@ import UrlView from './view/UrlView';
 import WordListView from './view/WordListView';
 import WordView from './view/WordView';
 
-export const scenes: SceneDecl[] = [
+export const scenes = [
   { name: 'loading', kind: 'first', component: LoadingView, navBar: false },
   { name: 'newPlan', kind: 'reset', title: '建立计划', component: ChangePlanView },
   { name: 'tabbar', kind: 'reset', tabs: true },
@@ -37,4 +37,4 @@ export const scenes: SceneDecl[] = [
   { name: 'urlView', kind: 'push', title: '学习资源', component: UrlView },
   { name: 'faq', kind: 'push', title: '帮助中心', component: UrlView },
   { name: 'about', kind: 'push', title: '关于', component: AboutView },
-];
+] as const satisfies SceneTable;

@@ -8,7 +8,7 @@ import { BreathingText } from '../component/BreathingText';
 import { Touchable } from '../component/Touchable';
 import { Daka, type DakaModel } from '../model/Daka';
 import { Plan, type PlanModel } from '../model/Plan';
-import { nav } from '../navigation';
+import { nav, type PlainScene } from '../navigation';
 import { linking } from '../platform/linking';
 import { shopPageUrl } from '../settings';
 import { Colors, CommonStyle, Size } from '../style/common';
@@ -89,7 +89,7 @@ export function HomeView() {
   }, []);
 
   const sign = () => daka.current.showModal();
-  const open = (scene: string) => () => nav.open(scene);
+  const open = (scene: PlainScene) => () => nav.open(scene);
   const hasWork = counts.finished < counts.planned;
   const circle = 0.24 * Size.deviceHeight;
 

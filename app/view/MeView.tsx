@@ -16,7 +16,7 @@ import { Config } from '../model/Config';
 import { Daka } from '../model/Daka';
 import { Plan } from '../model/Plan';
 import type { DrillMode } from '../model/types';
-import { nav } from '../navigation';
+import { nav, type PlainScene } from '../navigation';
 import { serverBase } from '../settings';
 import { Colors, CommonStyle } from '../style/common';
 
@@ -85,7 +85,7 @@ export function MeView() {
   const syncModal = useRef<SyncModalHandle>(null);
 
   const showSync = () => syncModal.current?.show();
-  const open = (scene: string) => () => nav.open(scene);
+  const open = (scene: PlainScene) => () => nav.open(scene);
 
   return (
     <View style={[CommonStyle.container, styles.screen]}>

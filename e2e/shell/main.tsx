@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { makeApp } from '../../app/Shell';
-import { nav, type SceneDecl } from '../../app/navigation';
+import { navFor, type SceneTable } from '../../app/navigation';
 import { ArrowRow } from '../../app/component/ArrowRow';
 import { BlockingModalControl } from '../../app/component/BlockingModal';
 import { Touchable } from '../../app/component/Touchable';
@@ -125,7 +125,7 @@ function Broken(): never {
   throw new Error('drawing failed');
 }
 
-const table: SceneDecl[] = [
+const table = [
   { name: 'start', kind: 'first', component: Start, navBar: false },
   { name: 'newPlan', kind: 'reset', title: '建立计划', component: NewPlan },
   { name: 'tabbar', kind: 'reset', tabs: true },
@@ -135,7 +135,8 @@ const table: SceneDecl[] = [
   { name: 'list', kind: 'push', title: '学习资源', component: List },
   { name: 'pickUnit', kind: 'push', title: '选择单元', component: PickUnit },
   { name: 'broken', kind: 'push', title: '出错了', component: Broken },
-];
+] as const satisfies SceneTable;
+const nav = navFor(table);
 
 const styles = StyleSheet.create({
   button: {
