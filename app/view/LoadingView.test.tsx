@@ -23,13 +23,8 @@ import {
   type UpdateStatus,
 } from '../platform/update.node';
 import { Size } from '../style/common';
-import LoadingView, {
-  downloadLine,
-  downloadPercent,
-  LOAD_STUCK_MS,
-  needsNewPlan,
-  texts,
-} from './LoadingView';
+import { LOAD_STUCK_MS } from '../model/startup';
+import LoadingView, { downloadLine, texts } from './LoadingView';
 
 const W = Size.deviceWidth;
 
@@ -362,31 +357,7 @@ describe('start-up failures', () => {
   });
 });
 
-describe('decisions and figures', () => {
-  test.each([
-    [0, 30, true],
-    [0, 1, true],
-    [120, 0, true],
-    [120, -4, true],
-    [120, 1, false],
-  ])('selected_count %i, daysToFinish %i: new plan %s', (selected_count, days, expected) => {
-    expect(needsNewPlan({ selected_count, daysToFinish: () => days })).toBe(expected);
-  });
-
-  test.each([
-    [0, 1000, 0],
-    [4, 1000, 0],
-    [5, 1000, 1],
-    [570, 1000, 57],
-    [401, 1000, 40],
-    [994, 1000, 99],
-    [995, 1000, 100],
-    [1000, 1000, 100],
-    [10, 0, 0],
-  ])('%i of %i bytes: %i percent', (receivedBytes, totalBytes, percent) => {
-    expect(downloadPercent({ receivedBytes, totalBytes })).toBe(percent);
-  });
-
+describe('figures', () => {
   test.each([
     [0, 1000, '0%'],
     [999, 1000, '99%'],

@@ -1,55 +1,21 @@
-// The first scene: corrects the word data once, loads the five models, decides whether a plan
-// must be created first, fades the introduction pages in over the app icon, runs the update
-// check of the code package, then advances the pages (first run) or enters by itself (later
-// runs), and finally opens plan creation or the tab container.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The first scene: draws the start-up (app/model/startup.ts) as it goes: the app icon, the
+// introduction pages fading in over it, the status lines of the database (another tab, the word
+// data's download, a file kept aside), the failure with its 重试, and the download overlay of a
+// newer code package. The start-up itself decides what comes when and which scene opens.
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, InteractionManager, StyleSheet, Text, View } from 'react-native';
-import { picture, type PictureName } from '../asset';
+import { picture } from '../asset';
 import { pageLabel } from '../asset/pageTexts';
 import { Backdrop } from '../component/Backdrop';
 import { UpdateConfig } from '../component/Diff';
 import { PageView, type PageViewHandle } from '../component/PageView';
 import { Touchable } from '../component/Touchable';
-import { applyWordFix } from '../data/applyWordFix';
-import { databaseDownload, databaseKeptAside, databaseWaiting, reopenDatabase } from '../data/db';
-import Config from '../model/Config';
-import Daka from '../model/Daka';
-import Plan from '../model/Plan';
-import Planner from '../model/Planner';
-import WordList from '../model/WordList';
+import { useModel } from '../hooks/useModel';
+import { FADE_MS, START_BUTTON, Startup, type Page } from '../model/startup';
 import { nav } from '../navigation';
-import { kv } from '../platform/kv';
-import { checkUpdate, confirmGoodStart, type DownloadProgress, type UpdateStatus } from '../platform/update';
 import { Colors, CommonStyle, Size } from '../style/common';
 
-export interface Page {
-  img: PictureName;
-  button?: string;
-}
-
-const START_BUTTON = '开始使用';
-
-export const firstRunPages: readonly Page[] = [
-  { img: 'ad1' },
-  { img: 'ad2' },
-  { img: 'ad3' },
-  { img: 'ad4' },
-  { img: 'ad5' },
-  { img: 'ad6', button: START_BUTTON },
-];
-export const whatsNewPages: readonly Page[] = [{ img: 'help-and-sync', button: START_BUTTON }];
-
-export const READ_KEY = 'read';
-export const introVersion = '1.0.0';
-export const pageAdvanceDelay = 3000;
-export const jumpDelay = 1500;
-export const FADE_MS = 2000;
 const ICON_SIZE = 240;
-/**
- * After this long without loaded models (and no other tab holding the database) the scene says
- * so; while the word data downloads, after this long without a byte of it.
- */
-export const LOAD_STUCK_MS = 15000;
 
 export const texts = {
   preparing: '数据准备...',
@@ -66,213 +32,37 @@ export function downloadLine({ received, total }: { received: number; total: num
   return `${texts.downloading} ${Math.round(received / 1024)} KB`;
 }
 
-/**
- * The download figure in whole percent: r = received / total rounded to two places, times 100.
- * Rounding r * 100 to a whole number is the same value without the binary error of 0.57 * 100.
- */
-export function downloadPercent({ receivedBytes, totalBytes }: DownloadProgress): number {
-  if (!(totalBytes > 0) || !(receivedBytes > 0)) return 0;
-  return Math.min(100, Math.max(0, Math.round((receivedBytes / totalBytes) * 100)));
-}
-
-/** Plan creation comes first when no word is selected or no study day is left. */
-export function needsNewPlan(plan: { selected_count: number; daysToFinish(): number }): boolean {
-  return plan.selected_count === 0 || plan.daysToFinish() <= 0;
-}
-
-/** Only the presence of `read` counts; a missing key or an empty text is absent. */
-export function readPresent(value: string | null | undefined): boolean {
-  return typeof value === 'string' && value.length > 0;
-}
-
-type Phase = 'starting' | 'failed' | 'ready';
-
 export default function LoadingView() {
   const loading = useRef(new Animated.Value(0)).current;
-  const [dataSource, setDataSource] = useState<readonly Page[]>(whatsNewPages);
-  const [upgrade, setUpgrade] = useState(false);
-  const [download, setDownload] = useState<number | undefined>(undefined);
-  const [phase, setPhase] = useState<Phase>('starting');
-  const [dbWaiting, setDbWaiting] = useState(databaseWaiting.value);
-  const [dbDownload, setDbDownload] = useState(databaseDownload.value);
-  const [keptAside, setKeptAside] = useState(databaseKeptAside.value !== null);
-
-  const mounted = useRef(true);
-  const upgradeRef = useRef(false);
-  const newPlan = useRef<boolean | undefined>(undefined);
-  const read = useRef(false);
-  const pages = useRef<readonly Page[]>(whatsNewPages);
   const pageView = useRef<PageViewHandle>(null);
-  const pageTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const jumpTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const deferred = useRef(new Set<{ cancel(): void }>());
-  const entered = useRef(false);
-  const loadRun = useRef(0);
-  const faded = useRef(false);
-
-  const nextPage = useCallback(() => {
-    console.log('next page');
-    pageView.current?.nextPage();
-  }, []);
-
-  const changePage = useCallback(
-    (index: number) => {
-      const task = InteractionManager.runAfterInteractions(() => {
-        deferred.current.delete(task);
-        if (!mounted.current) return;
-        if (pageTimer.current) clearTimeout(pageTimer.current);
-        pageTimer.current = null;
-        console.log('next page after ' + pageAdvanceDelay);
-        if (!upgradeRef.current && index < pages.current.length) {
-          pageTimer.current = setTimeout(() => {
-            pageTimer.current = null;
-            nextPage();
-          }, pageAdvanceDelay);
-        }
-      });
-      deferred.current.add(task);
-    },
-    [nextPage],
+  const [startup] = useState(
+    () =>
+      new Startup({
+        enter: (scene) => nav.open(scene),
+        nextPage: () => pageView.current?.nextPage(),
+        afterInteractions: (step) => InteractionManager.runAfterInteractions(step),
+        updateOptions: UpdateConfig,
+      }),
   );
+  const { phase, pages, upgrade, download, otherTab, dataDownload, keptAside } = useModel(startup, (s) => s);
 
-  const jump = useCallback(() => {
-    // Nothing enters before the five models are loaded and the new-plan decision is made.
-    if (newPlan.current === undefined || entered.current) return;
-    entered.current = true;
-    if (jumpTimer.current) clearTimeout(jumpTimer.current);
-    jumpTimer.current = null;
-    const scene = newPlan.current ? 'newPlan' : 'tabbar';
-    kv.setItem(READ_KEY, introVersion)
-      .catch((e: unknown) => {
-        // The learner still enters; the next launch shows the first-run pages again.
-        console.log('err: ', e);
-      })
-      .then(() => nav.open(scene));
-  }, []);
+  useEffect(() => {
+    startup.start();
+    return () => startup.dispose();
+  }, [startup]);
 
-  // The update check, run when the fade has ended. It runs to its end even when the scene has
-  // gone meanwhile; only what it shows and arms is dropped then.
-  const runUpdateCheck = useCallback(() => {
-    const onStatus = (status: UpdateStatus) => {
-      console.log('update status: ' + status);
-      if (status === 'downloading') {
-        upgradeRef.current = true;
-        if (mounted.current) setUpgrade(true);
-      }
-    };
-    const onProgress = (progress: DownloadProgress) => {
-      if (mounted.current) setDownload(downloadPercent(progress));
-    };
-    const end = (ok: boolean) => {
-      upgradeRef.current = false;
-      if (!mounted.current) return;
-      setUpgrade(false);
-      if (!ok) return;
-      if (read.current) {
-        if (!jumpTimer.current && !entered.current) {
-          jumpTimer.current = setTimeout(() => {
-            jumpTimer.current = null;
-            jump();
-          }, jumpDelay);
-        }
-      } else {
-        changePage(0);
-      }
-    };
-    checkUpdate(UpdateConfig, onStatus, onProgress).then(
-      () => end(true),
-      () => end(false),
+  // Once the page view holds the chosen list, fade the page layer in.
+  useEffect(() => {
+    if (phase !== 'ready') return;
+    startup.fadeIn((done) =>
+      Animated.timing(loading, {
+        toValue: 1,
+        duration: FADE_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }).start(done),
     );
-  }, [changePage, jump]);
-
-  const loadData = useCallback(async () => {
-    const run = ++loadRun.current;
-    try {
-      await Promise.all([Plan.load(), Planner.load(), WordList.load(), Daka.load(), Config.load()]);
-    } catch (e) {
-      console.log('Loading Fails:', e);
-      if (mounted.current && run === loadRun.current && newPlan.current === undefined) setPhase('failed');
-      return;
-    }
-    // The running code has shown that it works: a reload from here on keeps it.
-    confirmGoodStart();
-    // A retry may have started meanwhile; the first run to finish goes on.
-    if (newPlan.current !== undefined) return;
-    newPlan.current = needsNewPlan(Plan);
-    let stored: string | null = null;
-    try {
-      stored = await kv.getItem(READ_KEY);
-    } catch {
-      stored = null;
-    }
-    read.current = readPresent(stored);
-    pages.current = read.current ? whatsNewPages : firstRunPages;
-    if (!mounted.current) return;
-    setDataSource(pages.current);
-    setPhase('ready');
-  }, []);
-
-  // Once the page view holds the chosen list, fade the page layer in; then check for an update.
-  useEffect(() => {
-    if (phase !== 'ready' || faded.current) return;
-    faded.current = true;
-    const end = Date.now() + FADE_MS;
-    Animated.timing(loading, {
-      toValue: 1,
-      duration: FADE_MS,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: false,
-    }).start(() => {
-      // The fade stops early when the learner enters during it (the scene goes); the check
-      // still waits for the fade's planned end. This timer outlives the scene on purpose.
-      const left = end - Date.now();
-      if (left > 0) setTimeout(runUpdateCheck, left);
-      else runUpdateCheck();
-    });
-  }, [phase, loading, runUpdateCheck]);
-
-  useEffect(() => {
-    mounted.current = true;
-    const tasks = deferred.current;
-    applyWordFix().then(() => loadData());
-    return () => {
-      mounted.current = false;
-      if (pageTimer.current) clearTimeout(pageTimer.current);
-      if (jumpTimer.current) clearTimeout(jumpTimer.current);
-      for (const task of tasks) task.cancel();
-      tasks.clear();
-    };
-  }, [loadData]);
-
-  useEffect(() => {
-    const subs = [
-      databaseWaiting.subscribe((waiting) => setDbWaiting(waiting)),
-      databaseDownload.subscribe((progress) => setDbDownload(progress)),
-      databaseKeptAside.subscribe((name) => setKeptAside(name !== null)),
-    ];
-    return () => subs.forEach((sub) => sub.unsubscribe());
-  }, []);
-
-  // A start that neither completes nor fails says so after a while, unless another tab holds
-  // the database (that has its own message, and the start goes on once the tab lets go). A
-  // download that is still arriving is no failure: every byte that comes starts the wait anew.
-  useEffect(() => {
-    if (phase !== 'starting' || dbWaiting) return;
-    const timer = setTimeout(() => {
-      console.log('Loading Fails:', `no models after ${LOAD_STUCK_MS} ms`);
-      setPhase((p) => (p === 'starting' ? 'failed' : p));
-    }, LOAD_STUCK_MS);
-    return () => clearTimeout(timer);
-  }, [phase, dbWaiting, dbDownload]);
-
-  // A retry opens the database again when its open failed, and runs the correction again
-  // (it did nothing on a failed open) before the models load.
-  const retry = useCallback(() => {
-    setPhase('starting');
-    void reopenDatabase()
-      .then(() => applyWordFix())
-      .then(() => loadData());
-  }, [loadData]);
+  }, [phase, loading, startup]);
 
   const opacity = loading.interpolate({ inputRange: [0, 0.2, 0.8, 1], outputRange: [0, 0, 0, 1] });
   const width = Size.deviceWidth;
@@ -288,7 +78,7 @@ export default function LoadingView() {
       />
       {page.button ? (
         <Touchable
-          onPress={page.button === START_BUTTON ? jump : undefined}
+          onPress={page.button === START_BUTTON ? startup.jump : undefined}
           style={styles.button}
           testID="loading-start"
         >
@@ -305,11 +95,11 @@ export default function LoadingView() {
     >
       <PageView
         ref={pageView}
-        dataSource={dataSource}
+        dataSource={pages}
         renderPage={renderPage}
         width={width}
         height={height}
-        onChangePage={changePage}
+        onChangePage={startup.pageChanged}
         testID="loading-pageview"
       />
     </Animated.View>
@@ -319,17 +109,17 @@ export default function LoadingView() {
     phase === 'ready' ? null : phase === 'failed' ? (
       <View style={styles.notice} testID="loading-failed">
         <Text style={CommonStyle.largeBlueText}>{texts.loadFailed}</Text>
-        <Touchable onPress={retry} style={[styles.button, styles.retry]} testID="loading-retry">
+        <Touchable onPress={startup.retry} style={[styles.button, styles.retry]} testID="loading-retry">
           <Text style={CommonStyle.largeBlueText}>{texts.retry}</Text>
         </Touchable>
       </View>
-    ) : dbWaiting ? (
+    ) : otherTab ? (
       <View style={styles.notice} testID="loading-waiting">
         <Text style={CommonStyle.largeBlueText}>{texts.otherTab}</Text>
       </View>
-    ) : dbDownload ? (
+    ) : dataDownload ? (
       <View style={styles.notice} testID="loading-download">
-        <Text style={CommonStyle.largeBlueText}>{downloadLine(dbDownload)}</Text>
+        <Text style={CommonStyle.largeBlueText}>{downloadLine(dataDownload)}</Text>
       </View>
     ) : null;
 
