@@ -5,9 +5,9 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Request } from 'playwright-core';
+import type { Request } from 'playwright-core';
 import { builtInManifest } from '../shared/package';
-import { chromiumPath, startServer, waitForLine, watchConsole } from '../e2e/harness';
+import { launchProfile, startServer, waitForLine, watchConsole } from '../e2e/harness';
 
 export interface DeliveryResult {
   /** Bytes transferred until the start button is ready. */
@@ -26,11 +26,7 @@ export async function runDeliveryBench(): Promise<DeliveryResult> {
   const entry = '/' + builtInManifest(readFileSync(join(dist, 'index.html'), 'utf8')).entry;
   const server = await startServer(dist);
   const profile = mkdtempSync(join(tmpdir(), 'qcc-delivery-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    viewport: { width: 360, height: 640 },
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  const context = await launchProfile(profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const log = watchConsole(page);

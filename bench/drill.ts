@@ -17,8 +17,8 @@ import {
   waitForExplanation,
   waitForQuestion,
 } from '../e2e/drillPage';
-import { chromium } from 'playwright-core';
-import { chromiumPath, startServer, waitForLine, watchConsole } from '../e2e/harness';
+
+import { launchProfile, startServer, waitForLine, watchConsole } from '../e2e/harness';
 
 export interface DrillBenchResult {
   answers: number;
@@ -118,11 +118,7 @@ export async function runDrillBench(answers = 50): Promise<DrillBenchResult> {
   // A profile on disk, as a learner's browser has: an incognito context keeps the database's
   // origin-private file system in the browser process, where every read and write is a round trip.
   const profile = mkdtempSync(join(tmpdir(), 'qcc-drill-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    viewport: { width: 360, height: 640 },
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  const context = await launchProfile(profile);
   try {
     const page = await context.newPage();
     const log = watchConsole(page);

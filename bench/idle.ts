@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { seedPlan } from '../e2e/drillPage';
-import { chromiumPath, startServer, waitForLine, watchConsole } from '../e2e/harness';
+import { launchProfile, startServer, waitForLine, watchConsole } from '../e2e/harness';
 
 export interface IdleFigures {
   /** Main-thread busy time over the window, in % of it, home on top. */
@@ -41,11 +41,7 @@ async function idle(page: Page, cdp: CDPSession): Promise<{ busyPct: number; rec
 export async function runIdleBench(): Promise<IdleFigures> {
   const server = await startServer();
   const profile = mkdtempSync(join(tmpdir(), 'qcc-idle-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    viewport: { width: 360, height: 640 },
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  const context = await launchProfile(profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const log = watchConsole(page);

@@ -16,8 +16,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/harness';
+import { launchProfile } from '../e2e/harness';
 import { buildDatabase, readWords } from '../worddb/build.mjs';
 import { reportDelivery, runDeliveryBench } from './delivery';
 import { formatIdleBench, runIdleBench } from './idle';
@@ -139,10 +138,7 @@ async function main() {
       // A new profile on disk, as a learner's browser has: its origin-private file system is
       // empty, so the first open imports the file. (An incognito context keeps that file
       // system in the browser process, where every read and write is a round trip.)
-      const context = await chromium.launchPersistentContext(join(work, `profile-${d.name}`), {
-        executablePath: chromiumPath(),
-        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-      });
+      const context = await launchProfile(join(work, `profile-${d.name}`));
       const page = await context.newPage();
       const opened = new Promise<void>((ok, fail) => {
         page.on('console', (m) => {

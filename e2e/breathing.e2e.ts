@@ -1,9 +1,9 @@
 // The home screen's breathing start label: its look and timing over a cycle, and that it
 // stands still while a scene covers home or the page is hidden, and breathes again after.
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { startWithPlan } from './drillPage';
-import { phoneContext, setHidden, waitFor, watchConsole, withServerAndBrowser } from './harness';
+import { phonePage, setHidden, waitFor, withServerAndBrowser } from './harness';
 
 const env = withServerAndBrowser();
 
@@ -32,16 +32,22 @@ const isStill = async (label: Locator) => new Set(await opacities(label, STILL_W
 const breathes = (label: Locator) =>
   waitFor(async () => expect(new Set(await opacities(label, 300)).size).toBeGreaterThan(1));
 
-describe('breathing start label', () => {
-  test('breathes only while home is on top and the page is visible', async () => {
-    const context = await phoneContext(env.browser());
-    try {
-      const page = await context.newPage();
-      const log = watchConsole(page);
-      await startWithPlan(page, env.server().url, log.lines, { units: [1], daysLeft: 10 });
-      const label = page.getByText('背单词', { exact: true });
-      await breathes(label);
+// Home with a plan, its start label already breathing; the context is closed afterwards.
+async function onHome(check: (page: Page, label: Locator, log: { errors: string[] }) => Promise<void>) {
+  const { context, page, log } = await phonePage(env.browser());
+  try {
+    await startWithPlan(page, env.server().url, log.lines, { units: [1], daysLeft: 10 });
+    const label = page.getByText('背单词', { exact: true });
+    await breathes(label);
+    await check(page, label, log);
+  } finally {
+    await context.close();
+  }
+}
 
+describe('breathing start label', () => {
+  test('breathes only while home is on top and the page is visible', () =>
+    onHome(async (page, label, log) => {
       // A scene pushed over home: the label stands still until it is popped.
       await page.getByTestId('tile-danciben').click();
       await page.getByTestId('back-button').first().waitFor();
@@ -55,19 +61,10 @@ describe('breathing start label', () => {
       await setHidden(page, false);
       await breathes(label);
       expect(log.errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 
-  test('fades to 0.1 by mid-cycle and back to full every 4 s', async () => {
-    const context = await phoneContext(env.browser());
-    try {
-      const page = await context.newPage();
-      const log = watchConsole(page);
-      await startWithPlan(page, env.server().url, log.lines, { units: [1], daysLeft: 10 });
-      const label = page.getByText('背单词', { exact: true });
-      await breathes(label);
+  test('fades to 0.1 by mid-cycle and back to full every 4 s', () =>
+    onHome(async (page, label) => {
       // The opacity at given times of the breath, read from the label's running animation.
       const at = (times: number[]) =>
         label.evaluate((el, times) => {
@@ -89,8 +86,5 @@ describe('breathing start label', () => {
       expect(late).toBeCloseTo(0.527, 2);
       expect(nearEnd).toBeCloseTo(0.975, 2);
       expect(next).toBeCloseTo(0.341, 2);
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 });

@@ -5,15 +5,7 @@ import { expect, test } from 'vitest';
 import dayjs from 'dayjs';
 import type { Page } from 'playwright-core';
 import { startWithPlan, waitForQuestion } from './drillPage';
-import {
-  byId,
-  firstTextOf as textOf,
-  phoneContext,
-  screenshotter,
-  sql,
-  withServerAndBrowser,
-  watchConsole,
-} from './harness';
+import { byId, firstTextOf as textOf, phonePage, screenshotter, sql, withServerAndBrowser } from './harness';
 
 const { server, browser } = withServerAndBrowser();
 
@@ -35,9 +27,7 @@ const headwords = (page: Page) =>
   );
 
 test('check in from the home tile, see the calendar, and find a word learned in the drill in the word book', async () => {
-  const context = await phoneContext(browser());
-  const page = await context.newPage();
-  const log = watchConsole(page);
+  const { context, page, log } = await phonePage(browser());
   const sentenceRequests: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/mobile-app/every-day.php'))

@@ -4,7 +4,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
   answerTimes,
@@ -15,13 +15,13 @@ import {
   waitForQuestion,
 } from './drillPage';
 import {
-  chromiumPath,
+  launchProfile,
   sql,
   startServer,
+  type TestServer,
   waitFor,
   waitForLine,
   watchConsole,
-  type TestServer,
 } from './harness';
 
 let server: TestServer;
@@ -35,12 +35,7 @@ afterAll(async () => {
   rmSync(profile, { recursive: true, force: true });
 });
 
-const launch = () =>
-  chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    viewport: { width: 360, height: 640 },
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+const launch = () => launchProfile(profile);
 
 /** The browser's main process: the one started with this profile that is no helper (no --type). */
 function browserPid(): number {

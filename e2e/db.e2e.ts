@@ -1,11 +1,12 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+
 import { describe, expect, test } from 'vitest';
 import {
-  chromiumPath,
+  launchProfile,
   phoneContext,
+  phonePage,
   sql as run,
   waitForLine,
   watchConsole,
@@ -62,9 +63,7 @@ describe('word database in the browser', () => {
   });
 
   test('a failing statement rolls back and the queue goes on', async () => {
-    const context = await phoneContext(env.browser());
-    const page = await context.newPage();
-    const log = watchConsole(page);
+    const { context, page, log } = await phonePage(env.browser());
     await page.goto(`${env.server().url}/?e2e`);
     await waitForLine(log.lines, /^Database OPENED$/);
     const results = await page.evaluate(async () => {
@@ -123,7 +122,7 @@ describe('word database in the browser', () => {
 
   test('answers written just before the browser quits are there after it starts again', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'qcc-profile-'));
-    const start = () => chromium.launchPersistentContext(profile, { executablePath: chromiumPath() });
+    const start = () => launchProfile(profile);
     try {
       let fetches = 0;
       for (let round = 0; round < 2; round++) {

@@ -5,14 +5,16 @@ import { execFileSync, execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { buildServer } from '../server/app';
 import {
   byId,
-  chromiumPath,
+  launchProfile,
   phoneContext,
+  phonePage,
   screenshotter,
+  slowLine,
   sql,
   waitForLine,
   watchConsole,
@@ -85,29 +87,15 @@ describe('a failed open of the word database', () => {
   });
 
   test('a slow first download shows how far it has come, and the start goes on when it is in', async () => {
-    const context = await phoneContext(env.browser());
-    const page = await context.newPage();
-    const log = watchConsole(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: 600 * 1024,
-      uploadThroughput: -1,
-    });
+    const { context, page, log } = await phonePage(env.browser());
+    const fullSpeed = await slowLine(context, page, 600 * 1024);
     await page.goto(`${env.server().url}/?e2e`);
     const line = byId(page, 'loading-download');
     await line.getByText(/^正在下载单词数据 [1-9]\d?%$/).waitFor();
     const first = Number(/(\d+)%/.exec((await line.textContent()) ?? '')![1]);
     await shot(page, 'download');
     await line.getByText(new RegExp(`^正在下载单词数据 (?!${first}%)\\d+%$`)).waitFor();
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await fullSpeed();
     await waitForLine(log.lines, /^Database OPENED$/);
     await line.waitFor({ state: 'detached' });
     await waitForLine(log.lines, /^update status: upToDate$/);
@@ -295,11 +283,13 @@ describe.skipIf(!earlierBuildAvailable)('a profile made by an earlier build', ()
     const oldDist = buildAt(UNVERSIONED_BUILD);
     const profile = mkdtempSync(join(tmpdir(), 'qcc-profile-'));
     dirs.push(profile);
-    const start = () =>
-      chromium.launchPersistentContext(profile, {
-        executablePath: chromiumPath(),
-        viewport: { width: 360, height: 640 },
-      });
+    const start = () => launchProfile(profile);
+
+    // The progress is written as of today and read back after the restart; a midnight (UTC,
+    // the database's clock) in between would bring the new day's reset of half-learned words.
+    // So a run close to midnight waits until the new day has begun.
+    const toMidnight = 86_400_000 - (Date.now() % 86_400_000);
+    if (toMidnight < 3 * 60_000) await new Promise((done) => setTimeout(done, toMidnight + 2000));
 
     const old = await serve(oldDist, 0);
     const url = `http://127.0.0.1:${old.port}/?e2e`;
@@ -393,5 +383,5 @@ describe.skipIf(!earlierBuildAvailable)('a profile made by an earlier build', ()
     } finally {
       await current.close();
     }
-  }, 180000);
+  }, 360000);
 });

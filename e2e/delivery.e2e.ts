@@ -8,8 +8,8 @@ import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import { builtInManifest } from '../shared/package';
-import { chromium } from 'playwright-core';
-import { chromiumPath, waitForLine, watchConsole, withServerAndBrowser } from './harness';
+
+import { launchProfile, waitForLine, watchConsole, withServerAndBrowser } from './harness';
 
 const { server } = withServerAndBrowser();
 const dist = resolve(process.env.QCC_DIST || 'dist');
@@ -105,11 +105,7 @@ describe('compressed delivery', () => {
 test('Chromium finds the app installable', async () => {
   // A profile on disk: Chromium installs nothing from an incognito window.
   const profile = mkdtempSync(join(tmpdir(), 'qcc-install-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    viewport: { width: 360, height: 640 },
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  const context = await launchProfile(profile);
   const page = context.pages()[0] ?? (await context.newPage());
   const log = watchConsole(page);
   await page.goto(`${server().url}/`);

@@ -11,7 +11,7 @@ import {
   waitForPanelFading,
   waitForQuestion,
 } from './drillPage';
-import { phoneContext, screenshotter, sql, withServerAndBrowser, waitForLine, watchConsole } from './harness';
+import { phonePage, screenshotter, sql, waitForLine, withServerAndBrowser } from './harness';
 
 const { server, browser } = withServerAndBrowser();
 const shot = screenshotter('drill');
@@ -29,10 +29,7 @@ async function idOf(page: Page, word: string): Promise<number> {
 }
 
 test('drills a real plan with pronunciation; answers are written at once and survive a reload', async () => {
-  const context = await phoneContext(browser());
-  await context.addInitScript(recordPlays);
-  const page = await context.newPage();
-  const log = watchConsole(page);
+  const { context, page, log } = await phonePage(browser(), recordPlays);
   await startWithPlan(page, server().url, log.lines, {
     units: [1],
     daysLeft: 10,

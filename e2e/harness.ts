@@ -48,6 +48,18 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * Chromium over a profile on disk, phone-sized, as a learner's browser keeps it between starts
+ * (an incognito window installs nothing and keeps its private files in the browser process).
+ */
+export function launchProfile(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    viewport: { width: 360, height: 640 },
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+}
+
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 360, height: 640 },
@@ -55,6 +67,41 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
     hasTouch: false,
   });
+}
+
+/** A phone-sized context with one page whose console is watched; `init` runs before each load. */
+export async function phonePage(
+  browser: Browser,
+  init?: () => void,
+): Promise<{ context: BrowserContext; page: Page; log: { lines: string[]; errors: string[] } }> {
+  const context = await phoneContext(browser);
+  if (init) await context.addInitScript(init);
+  const page = await context.newPage();
+  return { context, page, log: watchConsole(page) };
+}
+
+/**
+ * Slows the page's downloads to `bytesPerSecond` (uploads untouched); the returned function
+ * gives the page its full speed again.
+ */
+export async function slowLine(
+  context: BrowserContext,
+  page: Page,
+  bytesPerSecond: number,
+): Promise<() => Promise<void>> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const limit = (downloadThroughput: number) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput,
+      uploadThroughput: -1,
+    });
+  await limit(bytesPerSecond);
+  return async () => {
+    await limit(-1);
+  };
 }
 
 /** Collects the page's console lines and uncaught errors, for assertions and for failures. */

@@ -6,15 +6,8 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Store } from '../server/store';
 import { startWithPlan } from './drillPage';
-import {
-  byId,
-  phoneContext,
-  screenshotter,
-  sql,
-  textOf,
-  withServerAndBrowser,
-  watchConsole,
-} from './harness';
+import type { watchConsole } from './harness';
+import { byId, phonePage, screenshotter, sql, textOf, withServerAndBrowser } from './harness';
 
 const { server, browser } = withServerAndBrowser();
 
@@ -30,9 +23,7 @@ const shot = screenshotter('me', 700);
 async function startProfile(
   progress: boolean,
 ): Promise<{ page: Page; log: ReturnType<typeof watchConsole> }> {
-  const context = await phoneContext(browser());
-  const page = await context.newPage();
-  const log = watchConsole(page);
+  const { page, log } = await phonePage(browser());
   await startWithPlan(page, server().url, log.lines, { units: [1, 2, 3, 4, 5], daysLeft: 20 }, async () => {
     if (!progress) return;
     await sql(

@@ -7,12 +7,11 @@ import { enterDrill, judgeChoices, plays, recordPlays, startWithPlan } from './d
 import {
   byId,
   launchBrowser,
-  phoneContext,
+  phonePage,
   screenshotter,
   startServer,
-  waitForLine,
-  watchConsole,
   type TestServer,
+  waitForLine,
 } from './harness';
 
 let server: TestServer;
@@ -30,10 +29,7 @@ afterAll(async () => {
 const shot = screenshotter('offline');
 
 test('after one start online, the app starts, drills and pronounces with the network gone', async () => {
-  const context = await phoneContext(browser);
-  await context.addInitScript(recordPlays);
-  const page = await context.newPage();
-  const log = watchConsole(page);
+  const { context, page, log } = await phonePage(browser, recordPlays);
   await startWithPlan(page, server.url, log.lines, {
     units: [1],
     daysLeft: 10,

@@ -3,15 +3,7 @@
 import { expect, test } from 'vitest';
 import dayjs from 'dayjs';
 import type { Page } from 'playwright-core';
-import {
-  byId,
-  phoneContext,
-  screenshotter,
-  sql,
-  textOf,
-  withServerAndBrowser,
-  watchConsole,
-} from './harness';
+import { byId, phonePage, screenshotter, sql, textOf, withServerAndBrowser } from './harness';
 
 const { server, browser } = withServerAndBrowser();
 
@@ -33,9 +25,7 @@ async function expectText(page: Page, id: string, text: string) {
 }
 
 test('create a plan from the first start, then change it from the home tile', async () => {
-  const context = await phoneContext(browser());
-  const page = await context.newPage();
-  const log = watchConsole(page);
+  const { context, page, log } = await phonePage(browser());
   await page.goto(`${server().url}/?e2e`);
 
   // First run: the introduction pages end on "开始使用", which enters plan creation.

@@ -4,7 +4,7 @@
 import { expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { startWithPlan } from './drillPage';
-import { phoneContext, screenshotter, withServerAndBrowser, watchConsole } from './harness';
+import { phonePage, screenshotter, withServerAndBrowser } from './harness';
 
 const { server, browser } = withServerAndBrowser();
 const shot = screenshotter('resources');
@@ -52,9 +52,7 @@ async function widened(frame: Frame) {
 }
 
 test('resources tab, a category, an article with its pictures at the page width, and back', async () => {
-  const context = await phoneContext(browser());
-  const page = await context.newPage();
-  const log = watchConsole(page);
+  const { context, page, log } = await phonePage(browser());
   const lists: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/mobile-app/list.php')) lists.push(new URL(r.url()).search);
@@ -129,9 +127,7 @@ test('resources tab, a category, an article with its pictures at the page width,
 });
 
 test('an article that cannot be reached leaves a blank blue body, and the back button works', async () => {
-  const context = await phoneContext(browser());
-  const page = await context.newPage();
-  const log = watchConsole(page);
+  const { context, page, log } = await phonePage(browser());
   await startWithPlan(page, server().url, log.lines, { units: [1], daysLeft: 10 });
   await page.route('**/mobile-app/content.php?id=802', (route) => route.abort('connectionrefused'));
 
@@ -154,9 +150,7 @@ test('an article that cannot be reached leaves a blank blue body, and the back b
 });
 
 test('the help page opens in the same in-app page from the me tab', async () => {
-  const context = await phoneContext(browser());
-  const page = await context.newPage();
-  const log = watchConsole(page);
+  const { context, page, log } = await phonePage(browser());
   await startWithPlan(page, server().url, log.lines, { units: [1], daysLeft: 10 });
   await page.getByTestId('tab-me').click();
   await page.getByText('帮助中心', { exact: true }).click();

@@ -6,14 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  displacement,
-  phoneContext,
-  screenshotter,
-  slidIn,
-  withServerAndBrowser,
-  watchConsole,
-} from './harness';
+import { displacement, phonePage, screenshotter, slidIn, withServerAndBrowser } from './harness';
 import { buildShellPage } from './shell/build';
 
 const pages: string[] = [];
@@ -45,9 +38,7 @@ async function drag(page: Page, x0: number, x1: number, during?: () => Promise<u
 }
 
 async function openPage() {
-  const context = await phoneContext(browser());
-  const page = await context.newPage();
-  const log = watchConsole(page);
+  const { page, log } = await phonePage(browser());
   const reports: string[] = [];
   await page.route(/^http:\/\/127\.0\.0\.1:\d+\/$/, async (route) => {
     if (route.request().method() !== 'POST') return route.continue();

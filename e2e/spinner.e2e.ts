@@ -4,7 +4,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startWithPlan } from './drillPage';
-import { phoneContext, setHidden, withServerAndBrowser, watchConsole } from './harness';
+import { phonePage, setHidden, withServerAndBrowser } from './harness';
 
 const { server, browser } = withServerAndBrowser();
 
@@ -23,9 +23,7 @@ async function turns(page: Page): Promise<void> {
 }
 
 test('the loading glyph turns only while its tab is in sight', async () => {
-  const context = await phoneContext(browser());
-  const page = await context.newPage();
-  const log = watchConsole(page);
+  const { context, page, log } = await phonePage(browser());
   // The list request is held without an answer, as on a connection that went quiet.
   await page.route('**/mobile-app/list.php*', () => new Promise(() => {}));
   await startWithPlan(page, server().url, log.lines, { units: [1], daysLeft: 10 });

@@ -10,7 +10,7 @@ import { hashInput } from '../shared/shellState';
 import { sha256 } from '../shared/package';
 import { releaseKey, signManifest } from '../shared/releaseKey';
 import { latestPackage, packagesDir } from '../server/update';
-import { phoneContext, screenshotter, sql, withServerAndBrowser, waitForLine, watchConsole } from './harness';
+import { phonePage, screenshotter, slowLine, sql, waitForLine, withServerAndBrowser } from './harness';
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
 const pageCount = (page: Page) => page.locator('[data-testid^="loading-page-"]').count();
@@ -57,9 +57,7 @@ const recordOverlay = () => {
 
 describe('introduction pages', () => {
   test('a fresh profile shows six pages and enters by the button; a reload shows one page and enters by itself', async () => {
-    const context = await phoneContext(browser());
-    const page = await context.newPage();
-    const log = watchConsole(page);
+    const { context, page, log } = await phonePage(browser());
     await page.goto(`${server().url}/`);
     await waitForLine(log.lines, /^white fixed fix success$/);
     await waitForLine(log.lines, /^update status: upToDate$/);
@@ -97,10 +95,7 @@ describe('over-the-air update', () => {
   let v1: PackageManifest;
 
   beforeAll(async () => {
-    context = await phoneContext(browser());
-    await context.addInitScript(recordOverlay);
-    page = await context.newPage();
-    log = watchConsole(page);
+    ({ context, page, log } = await phonePage(browser(), recordOverlay));
   });
   afterAll(async () => {
     await context?.close();
@@ -118,25 +113,13 @@ describe('over-the-air update', () => {
     expect('/' + v1.entry).not.toBe(builtInEntry());
 
     // A slow line, so that the download takes long enough to show its figure.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: 600 * 1024,
-      uploadThroughput: -1,
-    });
+    const fullSpeed = await slowLine(context, page, 600 * 1024);
     log.lines.length = 0;
     await page.reload();
     await page.getByText(/^数据准备\.\.\.\d+%$/).waitFor({ timeout: 30000 });
     await shot(page, 'download');
     await waitForLine(log.lines, /^update status: installed$/, 30000);
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await fullSpeed();
     // The restart into the new package: it reports its good start and finds itself up to date.
     await waitForLine(log.lines, /^update: up to date \(running it already\)$/, 30000);
     // The loading scene logs the status after the client's own line.

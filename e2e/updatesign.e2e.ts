@@ -11,7 +11,7 @@ import { hashInput, type PackageManifest, type ShellState } from '../shared/shel
 import { sha256 } from '../shared/package';
 import { signManifest } from '../shared/releaseKey';
 import { latestPackage, packagesDir } from '../server/update';
-import { phoneContext, withServerAndBrowser, waitForLine, watchConsole } from './harness';
+import { phonePage, waitForLine, withServerAndBrowser } from './harness';
 
 const { server, browser } = withServerAndBrowser();
 
@@ -50,9 +50,7 @@ describe('signed update packages', () => {
   const packageRequests: string[] = [];
 
   beforeAll(async () => {
-    context = await phoneContext(browser());
-    page = await context.newPage();
-    log = watchConsole(page);
+    ({ context, page, log } = await phonePage(browser()));
     page.on('request', (r) => {
       if (r.url().includes('/update/packages/')) packageRequests.push(r.url());
     });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { PackageManifest, ShellState } from '../shared/shellState';
 import { latestPackage } from '../server/update';
-import { phoneContext, withServerAndBrowser, waitForLine, watchConsole } from './harness';
+import { phonePage, waitForLine, withServerAndBrowser } from './harness';
 
 const { server, browser } = withServerAndBrowser();
 
@@ -74,10 +74,7 @@ let page: Page;
 let log: { lines: string[]; errors: string[] };
 
 beforeAll(async () => {
-  context = await phoneContext(browser());
-  await context.addInitScript(reloadEarly);
-  page = await context.newPage();
-  log = watchConsole(page);
+  ({ context, page, log } = await phonePage(browser(), reloadEarly));
 });
 afterAll(async () => {
   await context?.close();

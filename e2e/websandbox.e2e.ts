@@ -6,7 +6,7 @@
 import { expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { startWithPlan } from './drillPage';
-import { phoneContext, withServerAndBrowser, watchConsole } from './harness';
+import { phonePage, withServerAndBrowser } from './harness';
 
 const { server, browser } = withServerAndBrowser();
 
@@ -44,9 +44,7 @@ const widened = (frame: Frame) =>
   frame.waitForFunction(() => Array.from(document.images).every((img) => img.style.width === '100%'));
 
 test('a hostile article runs no script anywhere on the app’s origin and keeps its pages in the web area', async () => {
-  const context = await phoneContext(browser());
-  const page = await context.newPage();
-  const log = watchConsole(page);
+  const { context, page, log } = await phonePage(browser());
   const reports: string[] = [];
   const posts: string[] = [];
   const tabs: string[] = [];

@@ -1,45 +1,25 @@
 // What one client may ask of the server: requests a minute on the writing endpoints, bytes a
 // day in the store, and how long the others wait while one client floods the sync with its
 // largest uploads. Each client is a loopback address of its own (127.0.0.2, 127.0.0.3, ...).
-import { request as httpRequest } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { clientOf, DEFAULT_LIMITS, LIMIT_VARIABLES, limitsFromEnv } from './limits';
 import { SYNC_BODY_LIMIT } from './sync';
-import { startTestServer, SUITE_LIMITS, type RunningServer } from './testServer';
-
-interface Reply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  text: string;
-}
+import { rawRequest, startTestServer, SUITE_LIMITS, type RawReply, type RunningServer } from './testServer';
 
 /** One request from the loopback address `from`. */
-function send(
+const send = (
   server: RunningServer,
   from: string,
   path: string,
   body: string | Buffer,
   type = 'application/json',
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      server.url + path,
-      {
-        method: 'POST',
-        localAddress: from,
-        headers: { 'Content-Type': type, 'Content-Length': String(Buffer.byteLength(body)) },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (d: string) => (text += d));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
+) =>
+  rawRequest(server.url + path, {
+    method: 'POST',
+    localAddress: from,
+    headers: { 'Content-Type': type },
+    body,
   });
-}
 
 const record = (id: number) => ({ id, state: 7, error: 3, last_present: '2026-12-28 10:00:00' });
 const uploadBody = (email: string, records: unknown[]) =>
@@ -106,7 +86,7 @@ describe('bytes a day', () => {
     server = await startTestServer({ limits: { storeBytesPerDay: 20_000 }, now: day });
     const list = Array.from({ length: 40 }, (_, i) => record(i + 1)); // about 2.8 KB
     let made = 0;
-    let last: Reply | undefined;
+    let last: RawReply | undefined;
     for (; made < 50; made++) {
       last = await send(server, '127.0.0.2', `${SYNC}upload`, uploadBody(`a${made}@fill`, list));
       if (last.status !== 200) break;

@@ -1,9 +1,8 @@
 // Robustness: a few hundred generated malformed requests per endpoint. Every one must get a
 // 4xx answer without a stack trace, store nothing, and leave the server answering.
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningServer } from './testServer';
+import { rawRequest, startTestServer, type RunningServer } from './testServer';
 
 const PER_ENDPOINT = 300;
 
@@ -467,26 +466,12 @@ describe('malformed requests', () => {
     expect(res.status).toBe(200);
   });
 
-  /** One request over node's own client (fetch refuses TRACE): status, headers and body text. */
-  function request(
+  const request = (
     method: string,
     path: string,
     headers: Record<string, string> = {},
     body?: string | Buffer,
-  ): Promise<{ status: number; headers: IncomingHttpHeaders; text: string }> {
-    return new Promise((resolve, reject) => {
-      const length = body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(body)) };
-      const req = httpRequest(server.url + path, { method, headers: { ...headers, ...length } }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (d: string) => (text += d));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
-      });
-      // The server may answer before it has read the whole body and close the connection.
-      req.on('error', reject);
-      req.end(body);
-    });
-  }
+  ) => rawRequest(server.url + path, { method, headers, body });
 
   const ADDRESSES: [string, string[]][] = [
     ['/mobile-app/sync.php?action=upload', ['POST']],
