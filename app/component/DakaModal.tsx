@@ -8,14 +8,12 @@ import { Component, type ReactNode } from 'react';
 import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Subscription } from 'rxjs';
 import { picture } from '../asset';
+import { server, type Sentence, type SentenceReply } from '../data/server';
 import { Daka } from '../model/Daka';
-import { listServerBase } from '../settings';
 import { Colors, CommonStyle } from '../style/common';
 import { Backdrop, springIn, springOut } from './Backdrop';
 import { CloseButton } from './CloseButton';
 import { LoadingGlyph, startTurning, type Turning } from './LoadingGlyph';
-
-export const SENTENCE_PATH = '/mobile-app/every-day.php';
 
 export const texts = {
   streakTitle: '已连续打卡',
@@ -24,45 +22,6 @@ export const texts = {
   // Shown in place of the sentence when the request failed; the server has no text for it.
   failed: '网络不给力，稍后再试',
 };
-
-/** The address of one sentence request: plain after the day's first check-in, else with `repeat`. */
-export function sentenceUrl(firstOfDay: boolean, received: boolean): string {
-  const base = `${listServerBase}${SENTENCE_PATH}`;
-  return firstOfDay ? base : `${base}?repeat=${received ? 'true' : 'false'}`;
-}
-
-export interface Sentence {
-  english: string;
-  ename: string;
-  chinese: string;
-  cname: string;
-}
-
-/** What one reply of the endpoint means: a sentence, or (without a non-empty `english`) a `finish` text. */
-export type SentenceReply = { sentence: Sentence } | { finish: string };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** Reads a reply body; anything but a JSON object is no reply at all. */
-export function readReply(body: unknown): SentenceReply {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new Error('the sentence reply is not a JSON object');
-  }
-  const r = body as Record<string, unknown>;
-  if (text(r.english) !== '') {
-    return {
-      sentence: {
-        english: text(r.english),
-        ename: text(r.ename),
-        chinese: text(r.chinese),
-        cname: text(r.cname),
-      },
-    };
-  }
-  return { finish: text(r.finish) };
-}
 
 interface State extends Sentence {
   show: boolean;
@@ -121,29 +80,29 @@ export class DakaModal extends Component<object, State> {
     this.opening = true;
     if (!this.received) this.rotate();
     Daka.sign().then(
-      () => this.reveal(sentenceUrl(true, this.received)),
-      () => this.reveal(sentenceUrl(false, this.received)),
+      () => this.reveal(true, this.received),
+      () => this.reveal(false, this.received),
     );
   }
 
-  private reveal(url: string): void {
+  /** Shows the dialog and asks for a sentence, as after a first check-in of the day or not. */
+  private reveal(firstOfDay: boolean, received: boolean): void {
     this.opening = false;
     if (!this.mounted) return;
     this.closing = false;
     this.setState({ show: true }, () => {
-      void this.everyDay(url);
+      void this.everyDay(firstOfDay, received);
       springIn(this.showAnimate);
     });
   }
 
   /** One sentence request; its reply replaces what the bottom area shows. */
-  async everyDay(url: string): Promise<void> {
+  async everyDay(firstOfDay: boolean, received: boolean): Promise<void> {
     const id = ++this.request;
     this.setState({ loading: true, failed: false });
     let reply: SentenceReply | null = null;
     try {
-      const res = await fetch(url);
-      reply = readReply(await res.json());
+      reply = await server.sentence(firstOfDay, received);
     } catch {
       reply = null;
     }

@@ -2,9 +2,8 @@
 // press anywhere on the row opens the item's article in the in-app web page.
 import dayjs from 'dayjs';
 import { StyleSheet, Text, View } from 'react-native';
-import { articleUrl, type ResourceItem } from '../model/Resource';
+import { server, type ResourceItem } from '../data/server';
 import { nav } from '../navigation';
-import { serverBase } from '../settings';
 import { Colors, CommonStyle } from '../style/common';
 import { Touchable } from './Touchable';
 
@@ -22,7 +21,7 @@ export interface ResourceRowProps {
 }
 
 export function ResourceRow({ resource }: ResourceRowProps) {
-  const open = () => nav.open('urlView', { url: articleUrl(serverBase, resource.id) });
+  const open = () => nav.open('urlView', { url: server.articleUrl(resource.id) });
   return (
     <Touchable
       style={[styles.row, CommonStyle.borderBottom]}

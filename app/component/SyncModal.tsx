@@ -4,13 +4,10 @@
 // account. Transfers run under the blocking overlay; every failure is shown in the dialog.
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { q } from '../data/db';
-import { SYNC_SQL } from '../data/statements';
+import { exportDB, importRecords, readRecords, server } from '../data/server';
 import { acceptsEmail, foldEmail } from '../../shared/email';
-import { checkRecords, type ProgressRecord } from '../../shared/progress';
 import { kv } from '../platform/kv';
 import { restart } from '../platform/restart';
-import { serverBase } from '../settings';
 import { Colors, CommonStyle } from '../style/common';
 import { Backdrop, springIn, springOut } from './Backdrop';
 import { BlockingModalControl } from './BlockingModal';
@@ -35,47 +32,6 @@ export const texts = {
   importFailed: '导入失败',
   skipped: (n: number) => `（${n}条记录不属于本词书，已跳过）`,
 } as const;
-
-function post(action: 'check' | 'upload' | 'download', body: object): Promise<Response> {
-  return fetch(`${serverBase}/mobile-app/sync.php?action=${action}`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-/** The JSON text of the progress of every word past state 0, in the database's order. */
-export async function exportDB(): Promise<string> {
-  const rows = await q(SYNC_SQL.export);
-  const records = rows.map((r) => ({
-    id: r.id,
-    state: r.state,
-    error: r.error,
-    last_present: r.last_present,
-  }));
-  return JSON.stringify(records);
-}
-
-/**
- * Checks a downloaded reply: a list of records as `checkRecords` takes them, states 0 to 7.
- * Fails on the first record that does not fit, so that a bad reply writes nothing at all.
- */
-export function readRecords(reply: unknown): ProgressRecord[] {
-  if (!Array.isArray(reply)) throw new Error('the reply is not a list');
-  return checkRecords(reply, 0, (message) => new Error(message));
-}
-
-/**
- * Writes checked records into the word database, all or nothing, and completes with the number
- * of records skipped because their id names no word of this book (a record made by another
- * edition of the word list): they have nothing to update, and the others are still imported.
- */
-export async function importRecords(records: ProgressRecord[]): Promise<number> {
-  if (records.length === 0) return 0;
-  const [row] = await q(SYNC_SQL.knownIds, [JSON.stringify(records.map((r) => r.id))]);
-  await q(SYNC_SQL.import, [JSON.stringify(records)]);
-  return records.length - Number(row?.n ?? 0);
-}
 
 /** The result line after an import that skipped `skipped` records. */
 function importedText(skipped: number): string {
@@ -127,16 +83,14 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
       return;
     }
     update({ check: texts.checking });
-    post('check', { email })
-      .then((r) => r.text())
-      .then(
-        (reply) => {
-          // An empty reply says the server holds nothing for the address: nothing to download.
-          if (reply) update({ check: texts.lastSync + reply, lastUpdate: reply });
-          else update({ check: texts.noRecord, lastUpdate: null });
-        },
-        () => update({ check: texts.noRecord }),
-      );
+    server.checkSync(email).then(
+      (reply) => {
+        // An empty reply says the server holds nothing for the address: nothing to download.
+        if (reply) update({ check: texts.lastSync + reply, lastUpdate: reply });
+        else update({ check: texts.noRecord, lastUpdate: null });
+      },
+      () => update({ check: texts.noRecord }),
+    );
   };
 
   // An opening reads the bound address first; a second tap on the row meanwhile is the same
@@ -198,14 +152,13 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
     exportDB()
       .then((content) => {
         BlockingModalControl.show(email + texts.uploading);
-        return post('upload', { email, content });
+        return server.uploadProgress(email, content);
       })
-      .then((r) => r.text())
       .then(
-        (reply) => {
+        (accepted) => {
           transferring.current = false;
           BlockingModalControl.hide();
-          if (reply === 'success') {
+          if (accepted) {
             update({ result: texts.uploaded });
             checkSync(email);
           } else {
@@ -225,8 +178,8 @@ export function SyncModal({ ref }: { ref?: Ref<SyncModalHandle> }) {
     if (!email || transferring.current) return;
     transferring.current = true;
     BlockingModalControl.show(email + texts.downloading);
-    post('download', { email })
-      .then((r) => r.json() as Promise<unknown>)
+    server
+      .downloadProgress(email)
       .then((reply) => {
         BlockingModalControl.show(texts.importing);
         return importRecords(readRecords(reply));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { listServerBase } from '../settings';
-import { Resource, readItems } from './Resource';
+import { readItems } from '../data/server';
+import { Resource } from './Resource';
 
 const LIST = `${listServerBase}/mobile-app/list.php`;
 
@@ -89,23 +90,6 @@ describe('replies', () => {
     expect(resource.marker).toBe(9);
     await resource.load();
     expect(asked.at(-1)).toBe(`${LIST}?type=2&marker=9`);
-  });
-
-  test('items keep their order; dates given as digits count; unusable entries are left out', () => {
-    expect(
-      readItems([
-        { id: 3, title: 'a', date: '1780000000', extra: true },
-        null,
-        'text',
-        { title: 'no id', date: 1 },
-        { id: 1, title: 'b' },
-        { id: 2, date: 5 },
-      ]),
-    ).toEqual([
-      { id: 3, title: 'a', date: 1_780_000_000 },
-      { id: 1, title: 'b', date: NaN },
-      { id: 2, title: '', date: 5 },
-    ]);
   });
 
   test.each([

@@ -3,29 +3,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { Touchable } from '../component/Touchable';
+import { server } from '../data/server';
 import { useScene } from '../sceneContext';
-import { serverBase } from '../settings';
 import { Colors, CommonStyle, Size } from '../style/common';
 
-export const FEEDBACK_URL = `${serverBase}/mobile-app/feedback.php`;
 // A web-only style key: no browser focus ring around the field.
 const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
 
 export const PLACEHOLDER = '感谢您的反馈，您的每一条意见我们都会认真对待!';
-
-/** Sends the text as the whole body; completes when the reply is read or the request failed. */
-function send(text: string): Promise<void> {
-  return fetch(FEEDBACK_URL, {
-    method: 'POST',
-    headers: { Accept: 'application/text', 'Content-Type': 'application/text' },
-    body: text,
-  })
-    .then((r) => r.text())
-    .then(
-      () => undefined,
-      () => undefined,
-    );
-}
 
 export function FeedbackView() {
   const scene = useScene();
@@ -49,7 +34,7 @@ export function FeedbackView() {
     const text = feedback;
     setFeedback('');
     setSubmit(true);
-    void send(text).then(() => {
+    void server.sendFeedback(text).then(() => {
       if (!open.current) return;
       sending.current = false;
       setSubmit(false);

@@ -12,17 +12,16 @@ import { SectionHeader } from '../component/SectionHeader';
 import { SegmentedControl } from '../component/SegmentedControl';
 import { SyncModal, type SyncModalHandle } from '../component/SyncModal';
 import { Touchable } from '../component/Touchable';
+import { server } from '../data/server';
 import { Config } from '../model/Config';
 import { Daka } from '../model/Daka';
 import { Plan } from '../model/Plan';
 import type { DrillMode } from '../model/types';
 import { nav, type PlainScene } from '../navigation';
-import { serverBase } from '../settings';
 import { Colors, CommonStyle } from '../style/common';
 
 /** Room left at the bottom for the tab bar. */
 export const BOTTOM_MARGIN = 48;
-export const FAQ_PATH = '/mobile-app/faq.html';
 export const MODES: readonly DrillMode[] = ['中-英', '英-中'];
 
 // react-native-web colours the knob of a switch that is on by a property of its own.
@@ -136,7 +135,7 @@ export function MeView() {
           <RowLabel icon="android-sync" label="进度同步" />
         </Touchable>
         <SectionHeader>其他</SectionHeader>
-        <ArrowRow onPress={() => nav.open('faq', { url: serverBase + FAQ_PATH })}>
+        <ArrowRow onPress={() => nav.open('faq', { url: server.faqUrl })}>
           <RowLabel icon="ios-help-outline" label="帮助中心" />
         </ArrowRow>
         <ArrowRow onPress={open('feedback')}>
