@@ -447,6 +447,20 @@ describe('closing', () => {
     expect(audioTesting.clips).toHaveLength(1);
     expect(pop).not.toHaveBeenCalled();
   });
+  it('a write that completes after the drill has gone is neither timed nor followed', async () => {
+    store(apple, bank);
+    plan.queue = [1, 2];
+    let release!: () => void;
+    plan.gate = new Promise((r) => (release = r));
+    const view = await open();
+    tap(choiceShowing('n. 苹果'));
+    await pass(250);
+    view.unmount();
+    release();
+    await pass(1000);
+    expect(plan.writes).toEqual([{ id: 1, verdict: 'right' }]);
+    expect(log.mock.calls.some((c: unknown[]) => String(c[0]).startsWith('ans: '))).toBe(false);
+  });
 });
 
 describe('pronunciation', () => {

@@ -93,10 +93,20 @@ function errorText(e: unknown): string {
 }
 
 /**
- * Where the drill stands; taps act only in the phase they belong to, so nothing is written
- * for a word that is not shown or not read yet.
+ * Where the drill stands. A step begins with every word change and every read of a word, and
+ * goes on through its kinds: changing (fading out, reading), then question or explanation,
+ * writing (an answer on its way), failed. A tap acts only in the kind it belongs to, so
+ * nothing is written for a word that is not shown or not read yet; whatever completes late
+ * (a fade, a read, a write) acts only while the step it was started in is still the current
+ * one, unchanged. Closed ends the drill: nothing acts afterwards.
  */
-type Phase = 'opening' | 'changing' | 'question' | 'writing' | 'explanation' | 'failed';
+type StepKind = 'opening' | 'changing' | 'question' | 'writing' | 'explanation' | 'failed' | 'closed';
+
+interface Step {
+  /** Counts the word changes and reads; the explanation's scroll view is drawn anew for each. */
+  readonly id: number;
+  readonly kind: StepKind;
+}
 
 interface State extends Progress {
   opacityWord: Animated.Value;
@@ -116,8 +126,6 @@ export class WordView extends Component<Record<string, never>, State> {
   static override contextType = SceneContext;
   declare context: SceneHandle;
 
-  init = true;
-  answering = false;
   /** The current pronunciation clip, with the word it was made for. */
   sound: Clip | undefined;
   soundWordId: number | undefined;
@@ -125,10 +133,7 @@ export class WordView extends Component<Record<string, never>, State> {
   planSubscription: Subscription | undefined;
   configSubscription: Subscription | undefined;
 
-  private phase: Phase = 'opening';
-  private closed = false;
-  /** Counts the loads and word changes; a step that completes for an older one does nothing. */
-  private step = 0;
+  private step: Step = { id: 0, kind: 'opening' };
 
   constructor(props: Record<string, never>) {
     super(props);
@@ -155,7 +160,7 @@ export class WordView extends Component<Record<string, never>, State> {
   }
 
   override componentWillUnmount(): void {
-    this.closed = true;
+    this.become('closed');
     this.dispose();
     this.sound?.release();
     this.sound = undefined;
@@ -170,12 +175,37 @@ export class WordView extends Component<Record<string, never>, State> {
     this.configSubscription = undefined;
   }
 
+  /** A new step (a new word, or a new read of one): nothing the one before started acts now. */
+  private begin(kind: StepKind): Step {
+    this.step = { id: this.step.id + 1, kind };
+    return this.step;
+  }
+
+  /** The step moves on to `kind`, keeping its id; what its earlier kind started acts no more. */
+  private become(kind: StepKind): Step {
+    this.step = { id: this.step.id, kind };
+    return this.step;
+  }
+
+  /** True while `step` is the current step, unchanged. */
+  private still(step: Step): boolean {
+    return this.step === step;
+  }
+
+  private get closed(): boolean {
+    return this.step.kind === 'closed';
+  }
+
+  /** A tap of the kind `kind` counts: the drill is there, and on top (not left covered). */
+  private tappable(kind: StepKind): boolean {
+    return this.step.kind === kind && this.context.isTop();
+  }
+
   private onPlan(plan: PlanModel): void {
     if (this.closed) return;
+    // The first delivery asks the first word.
     this.setState(progressOf(plan), () => {
-      if (!this.init || this.closed) return;
-      this.init = false;
-      this.nextWord();
+      if (this.step.kind === 'opening') this.nextWord();
     });
   }
 
@@ -186,7 +216,7 @@ export class WordView extends Component<Record<string, never>, State> {
   /** Closes the drill, going back one scene; nothing started before has an effect afterwards. */
   private close(): void {
     if (this.closed) return;
-    this.closed = true;
+    this.become('closed');
     this.dispose();
     this.context.close();
   }
@@ -218,10 +248,9 @@ export class WordView extends Component<Record<string, never>, State> {
       this.close();
       return;
     }
-    this.phase = 'changing';
-    const step = ++this.step;
+    const step = this.begin('changing');
     this.fadeBoth(0, () => {
-      if (this.closed || step !== this.step) return;
+      if (!this.still(step)) return;
       this.pronounce(row);
       this.loadMeaning(row, true);
     });
@@ -260,24 +289,23 @@ export class WordView extends Component<Record<string, never>, State> {
   /** Reads the word with fresh distractors and shows it in question (true) or explanation mode. */
   loadMeaning(row: PlanRow | WordInfo, mode: boolean): void {
     if (this.closed) return;
-    const step = ++this.step;
-    if (this.phase !== 'changing') this.phase = 'changing';
+    const step = this.begin('changing');
     Plan.readMeanings(row).then(
       (map: WordInfoMap) => {
-        if (this.closed || step !== this.step) return;
+        if (!this.still(step)) return;
         const content = map[Number(row.id)];
         if (!content) {
           this.fail(`no meanings for word ${row.id}`, texts.readFailed, () => this.loadMeaning(row, mode));
           return;
         }
         this.setState({ content, answers: shuffled(Object.values(map)), answer: mode, failure: null }, () => {
-          if (this.closed || step !== this.step) return;
-          this.phase = mode ? 'question' : 'explanation';
+          if (!this.still(step)) return;
+          this.become(mode ? 'question' : 'explanation');
           this.fadeBoth(1);
         });
       },
       (e: unknown) => {
-        if (this.closed || step !== this.step) return;
+        if (!this.still(step)) return;
         this.fail(e, texts.readFailed, () => this.loadMeaning(row, mode));
       },
     );
@@ -286,43 +314,36 @@ export class WordView extends Component<Record<string, never>, State> {
   /** Shows a short message over the faded panel; its button runs `retry` for the same word. */
   private fail(error: unknown, text: string, retry: () => void): void {
     console.log('err: ', errorText(error));
-    this.answering = false;
-    this.phase = 'failed';
+    this.become('failed');
     this.setState({ failure: { text, retry } });
   }
 
   private retry = (): void => {
     const failure = this.state.failure;
-    if (this.closed || this.phase !== 'failed' || !failure) return;
-    this.phase = 'changing';
+    if (this.step.kind !== 'failed' || !failure) return;
+    this.become('changing');
     this.setState({ failure: null });
     failure.retry();
   };
 
-  private canAnswer(): boolean {
-    return !this.closed && !this.answering && this.phase === 'question' && this.context.isTop();
-  }
-
   /** A tap on a choice: right when its word text equals the asked word's text. */
   choose(entry: WordInfo): void {
-    if (!this.canAnswer()) return;
-    this.answering = true;
-    this.phase = 'writing';
+    if (!this.tappable('question')) return;
+    const writing = this.become('writing');
     const asked = this.state.content;
     const right = entry.word === asked.word;
     this.fade(this.state.opacity, 0, 0, () => {
-      if (this.closed) return;
+      if (!this.still(writing)) return;
       const started = performance.now();
       Plan.answerWord(asked, right).then(
         () => {
-          if (this.closed) return;
-          this.answering = false;
+          if (!this.still(writing)) return;
           console.log('ans: ' + (performance.now() - started).toFixed(1));
           if (right) this.nextWord();
           else this.loadMeaning(asked, false);
         },
         (e: unknown) => {
-          if (!this.closed) this.fail(e, texts.writeFailed, () => this.loadMeaning(asked, true));
+          if (this.still(writing)) this.fail(e, texts.writeFailed, () => this.loadMeaning(asked, true));
         },
       );
     });
@@ -330,20 +351,18 @@ export class WordView extends Component<Record<string, never>, State> {
 
   /** "认识": the word is known. */
   known = (): void => {
-    if (!this.canAnswer()) return;
-    this.answering = true;
-    this.phase = 'writing';
+    if (!this.tappable('question')) return;
+    const writing = this.become('writing');
     const asked = this.state.content;
     this.fade(this.state.opacity, 0, 0, () => {
-      if (this.closed) return;
+      if (!this.still(writing)) return;
       Plan.knownWord(asked).then(
         () => {
-          if (this.closed) return;
-          this.answering = false;
+          if (!this.still(writing)) return;
           this.nextWord();
         },
         (e: unknown) => {
-          if (!this.closed) this.fail(e, texts.writeFailed, () => this.loadMeaning(asked, true));
+          if (this.still(writing)) this.fail(e, texts.writeFailed, () => this.loadMeaning(asked, true));
         },
       );
     });
@@ -351,13 +370,13 @@ export class WordView extends Component<Record<string, never>, State> {
 
   /** "不认识": the explanation of the same word, nothing written. */
   unknown = (): void => {
-    if (!this.canAnswer()) return;
+    if (!this.tappable('question')) return;
     this.loadMeaning(this.state.content, false);
   };
 
   /** "继续": the next word. */
   continue = (): void => {
-    if (this.closed || this.phase !== 'explanation' || !this.context.isTop()) return;
+    if (!this.tappable('explanation')) return;
     this.nextWord();
   };
 
@@ -456,7 +475,7 @@ export class WordView extends Component<Record<string, never>, State> {
           <Text style={CommonStyle.hugeBlackText}>{texts.next}</Text>
         </Touchable>
         <ScrollView
-          key={content.id + ':' + this.step}
+          key={content.id + ':' + this.step.id}
           testID="explanation"
           style={styles.rest}
           contentContainerStyle={styles.scroll}
