@@ -1,12 +1,12 @@
 // The home tab: the days left of the plan, the day's word counts, a breathing start button
 // that opens the drill, and four tiles for the check-in, the plan, the word book and the shop.
 // It only adds up what Plan and Daka hand over and writes nothing.
-import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { picture } from '../asset';
 import { BreathingText } from '../component/BreathingText';
 import { Touchable } from '../component/Touchable';
-import { Daka, type DakaModel } from '../model/Daka';
+import { useModel } from '../hooks/useModel';
+import { Daka } from '../model/Daka';
 import { Plan, type PlanModel } from '../model/Plan';
 import { nav, type PlainScene } from '../navigation';
 import { linking } from '../platform/linking';
@@ -72,23 +72,10 @@ function renderTile(name: PictureName, title: string, info: string, action: () =
 }
 
 export function HomeView() {
-  const [counts, setCounts] = useState<HomeCounts>(() => homeCounts(Plan.subject.getValue()));
-  const [streak, setStreak] = useState<number>(() => Daka.subject.getValue().days());
-  const daka = useRef<DakaModel>(Daka.subject.getValue());
+  const counts = useModel(Plan, homeCounts);
+  const streak = useModel(Daka, (d) => d.days());
 
-  useEffect(() => {
-    const plan = Plan.subject.subscribe((p) => setCounts(homeCounts(p)));
-    const check = Daka.subject.subscribe((d) => {
-      daka.current = d;
-      setStreak(d.days());
-    });
-    return () => {
-      plan.unsubscribe();
-      check.unsubscribe();
-    };
-  }, []);
-
-  const sign = () => daka.current.showModal();
+  const sign = () => Daka.showModal();
   const open = (scene: PlainScene) => () => nav.open(scene);
   const hasWork = counts.finished < counts.planned;
   const circle = 0.24 * Size.deviceHeight;
