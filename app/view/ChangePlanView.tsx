@@ -2,13 +2,14 @@
 // screen derives the study days and the words per day, refuses an empty plan or one of more
 // than 300 words a day, and on an accepted submit stores the plan and enters the tabs.
 // It edits the process-wide Planner directly; only a submit stores anything.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import dayjs from 'dayjs';
 import { ArrowRow } from '../component/ArrowRow';
 import { DatePicker } from '../component/DatePicker';
 import { Icon } from '../component/Icon';
 import { Touchable } from '../component/Touchable';
+import { useEditedModel } from '../hooks/useModel';
 import { Planner, type PlannerModel } from '../model/Planner';
 import { todayMidnight, wholeDaysFromMidnight } from '../model/time';
 import { BOOK_NAMES, type BookName, type BookSummary, type UnitEntry } from '../model/types';
@@ -71,14 +72,14 @@ function take(p: PlannerModel): PlanState {
 }
 
 /**
- * What the screen does with each value of Planner's stream: no selected word gives the
- * whole 必考词 book, and an end date in the past becomes the present time (in memory only).
+ * What the screen does with each value of Planner's stream before drawing it: no selected
+ * word gives the whole 必考词 book, and an end date in the past becomes the present time
+ * (in memory only).
  */
-export function onPlanner(p: PlannerModel): PlanState {
+export function applyDefaults(p: PlannerModel): void {
   if (p.selectedWords() === 0) p.selectBook('必考词', true);
   const now = Date.now();
   if (p.endDate < now) p.endDate = now;
-  return take(p);
 }
 
 function Book({ summary, onPress }: { summary: BookSummary; onPress: () => void }) {
@@ -108,26 +109,20 @@ function Book({ summary, onPress }: { summary: BookSummary; onPress: () => void 
 }
 
 export function ChangePlanView() {
-  const [state, setState] = useState<PlanState>(() => onPlanner(Planner.subject.getValue()));
-
-  useEffect(() => {
-    const subscription = Planner.subject.subscribe((p) => setState(onPlanner(p)));
-    return () => subscription.unsubscribe();
-  }, []);
-
-  const refresh = () => setState(take(Planner));
+  // Planner's edits announce nothing: after each one the screen draws itself again.
+  const [state, edited] = useEditedModel(Planner, take, applyDefaults);
 
   const selectBook = (name: string) => {
     const book = state.books[name];
     if (!book) return;
     Planner.selectBook(name, !book.selected);
-    refresh();
+    edited();
   };
 
   const selectUnits = (indexes: number[]) => {
     Planner.resetSelection();
     Planner.selectUnits(indexes, true);
-    refresh();
+    edited();
   };
 
   const selectUnit = () => {
@@ -136,7 +131,7 @@ export function ChangePlanView() {
 
   const changeDate = (value: number) => {
     Planner.endDate = value;
-    setState((s) => ({ ...s, endDate: value }));
+    edited();
   };
 
   const showDatePicker = () => DatePicker.show(state.endDate, () => {}, changeDate);
@@ -155,7 +150,8 @@ export function ChangePlanView() {
     const words = Planner.selectedWords();
     const perDay = wordsPerDay(words, dayCount(Planner.endDate, now));
     if (!(words > 0 && perDay <= MAX_WORDS_PER_DAY)) {
-      refresh();
+      // Drawn again from what Planner holds, so that the screen shows why.
+      edited();
       return;
     }
     submitting.current = true;
