@@ -1,13 +1,13 @@
 // The check-in calendar: the total of check-in days and one month at a time, Sunday first, with
 // the check-in days of Daka marked; two arrows page to the month before and after. It only
 // reads Daka.
-import { Component, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import dayjs from 'dayjs';
-import type { Subscription } from 'rxjs';
 import { MonthBar } from '../component/MonthBar';
 import { monthWeeks } from '../component/monthGrid';
-import { Daka, type DakaModel } from '../model/Daka';
+import { useModel } from '../hooks/useModel';
+import { Daka } from '../model/Daka';
 import { todayMidnight } from '../model/time';
 import { Colors, CommonStyle, Size } from '../style/common';
 
@@ -53,67 +53,40 @@ export function cellLook(stamp: number, month: number, today: number, checkedIn:
   return { circle, color };
 }
 
-interface State {
-  /** A moment inside the shown month; only its month and year matter. */
-  month: number;
-  grid: number[][];
-  daka: DakaModel;
-  /** Bumped on every emission of Daka, so the total and the marks are drawn again. */
-  version: number;
+/** Fades the week rows in from nothing; they do so each time the grid is built anew. */
+function fadeIn(opacity: Animated.Value): void {
+  opacity.setValue(0);
+  Animated.timing(opacity, {
+    toValue: 1,
+    duration: FADE_MS,
+    easing: Easing.linear,
+    useNativeDriver: false,
+  }).start();
 }
 
-export class CalendarView extends Component<object, State> {
-  private subscription: Subscription | null = null;
-  /** Opacity of the week rows; they fade in each time the grid is built anew. */
-  private readonly rowsOpacity = new Animated.Value(0);
-  private mounted = false;
+export function CalendarView() {
+  const daka = useModel(Daka, (d) => ({ total: d.total(), has: (day: number) => d.has(day) }));
+  /** A moment inside the shown month; only its month and year matter. */
+  const [month, setMonth] = useState(() => Date.now());
+  /** The shown week rows: empty from a month change until that change is drawn. */
+  const [grid, setGrid] = useState(() => weeks(month));
+  const [rowsOpacity] = useState(() => new Animated.Value(0));
 
-  constructor(props: object) {
-    super(props);
-    const month = Date.now();
-    this.state = { month, grid: weeks(month), daka: Daka.subject.getValue(), version: 0 };
-  }
-
-  override componentDidMount(): void {
-    this.mounted = true;
-    this.subscription = Daka.subject.subscribe((daka) =>
-      this.setState((s) => ({ daka, version: s.version + 1 })),
-    );
-    this.fadeInRows();
-  }
-
-  override componentWillUnmount(): void {
-    this.mounted = false;
-    this.subscription?.unsubscribe();
-    this.subscription = null;
-    this.rowsOpacity.stopAnimation();
-  }
-
-  private fadeInRows(): void {
-    this.rowsOpacity.setValue(0);
-    Animated.timing(this.rowsOpacity, {
-      toValue: 1,
-      duration: FADE_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    }).start();
-  }
+  // The title changes at once; the new rows come once that change is drawn, and fade in.
+  useLayoutEffect(() => {
+    if (grid.length === 0) setGrid(weeks(month));
+    else fadeIn(rowsOpacity);
+  }, [grid, month, rowsOpacity]);
+  useEffect(() => () => rowsOpacity.stopAnimation(), [rowsOpacity]);
 
   /** Moves the shown month by `delta` months (the day clamped to the new month's length). */
-  private changeMonth(delta: number): void {
-    const month = dayjs(this.state.month).add(delta, 'month').valueOf();
-    // The title changes at once; the new rows come once that change is drawn, and fade in.
-    this.setState({ month, grid: [] }, () => {
-      if (!this.mounted) return;
-      this.setState({ grid: weeks(month) }, () => this.fadeInRows());
-    });
-  }
+  const changeMonth = (delta: number) => {
+    setMonth((m) => dayjs(m).add(delta, 'month').valueOf());
+    setGrid([]);
+  };
 
-  prevMonth = (): void => this.changeMonth(-1);
-  nextMonth = (): void => this.changeMonth(1);
-
-  private renderCell(stamp: number, today: number): ReactNode {
-    const { daka, month } = this.state;
+  const today = todayMidnight();
+  const renderCell = (stamp: number): ReactNode => {
     const look = cellLook(stamp, month, today, daka.has(stamp));
     const text: TextStyle = { color: look.color };
     return (
@@ -126,49 +99,45 @@ export class CalendarView extends Component<object, State> {
         </View>
       </View>
     );
-  }
+  };
 
-  override render(): ReactNode {
-    const { daka, month, grid } = this.state;
-    const today = todayMidnight();
-    return (
-      <View style={CommonStyle.container}>
-        <View style={styles.strip}>
-          <Text style={[CommonStyle.hugeWhiteText, styles.centred]} testID="calendar-total">
-            {`合计打卡  ${daka.total()}天`}
-          </Text>
-        </View>
-        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-          <MonthBar
-            title={monthTitle(month)}
-            onPrev={this.prevMonth}
-            onNext={this.nextMonth}
-            iconSize={24}
-            dims
-            style={styles.monthBar}
-            arrowStyle={styles.arrow}
-            titleStyle={[CommonStyle.blackNumber, styles.title]}
-            testID="calendar"
-            titleTestID="calendar-title"
-          />
-          <View style={styles.weekdays}>
-            {WEEKDAYS.map((d) => (
-              <View key={d} style={styles.cell}>
-                <Text style={CommonStyle.blackText}>{d}</Text>
-              </View>
-            ))}
-          </View>
-          <Animated.View style={{ opacity: this.rowsOpacity }}>
-            {grid.map((row) => (
-              <View key={row[0]} style={styles.week} testID="calendar-week">
-                {row.map((stamp) => this.renderCell(stamp, today))}
-              </View>
-            ))}
-          </Animated.View>
-        </ScrollView>
+  return (
+    <View style={CommonStyle.container}>
+      <View style={styles.strip}>
+        <Text style={[CommonStyle.hugeWhiteText, styles.centred]} testID="calendar-total">
+          {`合计打卡  ${daka.total}天`}
+        </Text>
       </View>
-    );
-  }
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <MonthBar
+          title={monthTitle(month)}
+          onPrev={() => changeMonth(-1)}
+          onNext={() => changeMonth(1)}
+          iconSize={24}
+          dims
+          style={styles.monthBar}
+          arrowStyle={styles.arrow}
+          titleStyle={[CommonStyle.blackNumber, styles.title]}
+          testID="calendar"
+          titleTestID="calendar-title"
+        />
+        <View style={styles.weekdays}>
+          {WEEKDAYS.map((d) => (
+            <View key={d} style={styles.cell}>
+              <Text style={CommonStyle.blackText}>{d}</Text>
+            </View>
+          ))}
+        </View>
+        <Animated.View style={{ opacity: rowsOpacity }}>
+          {grid.map((row) => (
+            <View key={row[0]} style={styles.week} testID="calendar-week">
+              {row.map(renderCell)}
+            </View>
+          ))}
+        </Animated.View>
+      </ScrollView>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
