@@ -38,7 +38,9 @@ test('after one start online, the app starts, drills and pronounces with the net
   // The start goes through (the update check ends), then everything is kept in the background.
   await waitForLine(log.lines, /^update status: upToDate$/);
   await waitForLine(log.lines, /^offline: shell kept$/, 60000);
-  expect(await waitForLine(log.lines, /^offline: (recordings kept|stopped)/, 150000)).toBe(
+  // All the recordings (some 23 MB in 5,000 files) take a minute on an idle machine, several on
+  // a busy one.
+  expect(await waitForLine(log.lines, /^offline: (recordings kept|stopped)/, 300000)).toBe(
     'offline: recordings kept',
   );
   // Nothing has been played yet: the drill's recordings come from the background fill.
@@ -79,4 +81,4 @@ test('after one start online, the app starts, drills and pronounces with the net
   expect(await page.getByTestId('resource-section').count()).toBe(0);
   expect(log.errors).toEqual([]);
   await context.close();
-}, 240000);
+}, 480000);
