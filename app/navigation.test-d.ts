@@ -59,7 +59,7 @@ describe('opening the app scenes', () => {
   test('an argument given to a scene that takes none is an error', () => {
     // @ts-expect-error: the drill takes no arguments
     nav.open('word', { mode: 1 });
-    // @ts-expect-error: the calendar (a class screen) takes no arguments
+    // @ts-expect-error: the calendar takes no arguments
     nav.open('calendar', {});
     // @ts-expect-error: the home tab takes no arguments
     nav.open('home', undefined);
