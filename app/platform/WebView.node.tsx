@@ -3,7 +3,7 @@
 // `doc`), `fail()` a page that cannot be loaded.
 import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
-import { isWebAddress, runPageScript, type WebViewProps } from './WebView.types';
+import { isWebAddress, runPageScript, type WebViewComponent } from './WebView.types';
 
 export type { WebViewProps } from './WebView.types';
 
@@ -18,7 +18,7 @@ export interface WebViewHandle {
 
 const shown: WebViewHandle[] = [];
 
-export function WebView(props: WebViewProps) {
+export const WebView: WebViewComponent = function WebView(props) {
   const latest = useRef(props);
   latest.current = props;
   const { url, style, testID } = props;
@@ -45,7 +45,7 @@ export function WebView(props: WebViewProps) {
   }, [url]);
 
   return <View style={style} testID={testID} />;
-}
+};
 
 /** Test helpers: the web views on screen, the latest last. */
 export const webViewTesting = {

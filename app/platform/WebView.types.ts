@@ -1,5 +1,6 @@
 // The in-app web view: shows one page by its address and runs a short script over the
 // document after each page load (the first page and every page it moves on to).
+import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface WebViewProps {
@@ -17,6 +18,9 @@ export interface WebViewProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+/** The component that shows the page. */
+export type WebViewComponent = (props: WebViewProps) => ReactElement;
 
 /** Only web addresses are loaded; anything else counts as a page that cannot be loaded. */
 export function isWebAddress(url: string): boolean {

@@ -18,7 +18,7 @@
 // the web area: after each load every link and form target is turned to the frame itself.
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { isWebAddress, runPageScript, type WebViewProps } from './WebView.types';
+import { isWebAddress, runPageScript, type WebViewComponent } from './WebView.types';
 
 export type { WebViewProps } from './WebView.types';
 
@@ -52,7 +52,7 @@ async function reachable(url: string): Promise<boolean> {
   }
 }
 
-export function WebView(props: WebViewProps) {
+export const WebView: WebViewComponent = function WebView(props) {
   const latest = useRef(props);
   latest.current = props;
   const { url, style, testID } = props;
@@ -106,6 +106,6 @@ export function WebView(props: WebViewProps) {
       ) : null}
     </View>
   );
-}
+};
 
 export default WebView;

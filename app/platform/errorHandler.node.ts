@@ -1,7 +1,8 @@
-// The global error handler outside the browser. A React Native runtime hands every uncaught
-// error to the handler set on its ErrorUtils; there the reporter replaces the platform's own
-// handler. Node (tests and tools) has nothing to hook: code reports through `reportError`.
-import { reportError, type ReportError } from './errorReport';
+// The global error handler for Node (tests and tools), where nothing catches errors for the
+// app: code reports through `reportError`. Under a runtime that hands every uncaught error to
+// the handler set on its ErrorUtils (React Native's), the reporter replaces that handler.
+import { reportError } from './errorReport';
+import type { InstallErrorHandler } from './errorHandler.types';
 
 export { reportError };
 
@@ -11,9 +12,9 @@ interface ErrorUtilsLike {
 
 let installed = false;
 
-export function installErrorHandler(report: ReportError = reportError): void {
+export const installErrorHandler: InstallErrorHandler = (report = reportError) => {
   if (installed) return;
   installed = true;
   const utils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
   utils?.setGlobalHandler((error, isFatal) => report(error, !!isFatal));
-}
+};

@@ -2,13 +2,14 @@
 // timer handler, a platform callback, or a drawing step outside the scenes' error boundaries)
 // reaches the window's error event; it is reported and the app goes on. A rejected promise
 // that nobody handles is no uncaught error: it is dropped without a report or a log line.
-import { reportError, type ReportError } from './errorReport';
+import { reportError } from './errorReport';
+import type { InstallErrorHandler } from './errorHandler.types';
 
 export { reportError };
 
 let installed = false;
 
-export function installErrorHandler(report: ReportError = reportError): void {
+export const installErrorHandler: InstallErrorHandler = (report = reportError) => {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   window.addEventListener('error', (event: ErrorEvent) => {
@@ -18,4 +19,4 @@ export function installErrorHandler(report: ReportError = reportError): void {
   window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
     event.preventDefault();
   });
-}
+};

@@ -1,2 +1,4 @@
-// The icon font outside the browser: nothing to load (a native build bundles the font file).
-export function loadIconFont(): void {}
+// The icon font for Node (tests and tools): there is no page to load it into.
+import type { LoadIconFont } from './iconFont.types';
+
+export const loadIconFont: LoadIconFont = () => undefined;

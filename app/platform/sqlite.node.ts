@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SCHEMA_VERSION } from '../../worddb/schema.mjs';
-import type { BindValue, OpenOptions, OpenReport, SqliteConnection } from './sqlite.types';
+import type { BindValue, OpenDatabase, OpenReport, SqliteConnection } from './sqlite.types';
 import {
   hasRequiredObjects,
   looksLikeSqlite,
@@ -21,10 +21,10 @@ export function databaseFile(): string {
   return resolve(process.env.QCC_DB_FILE ?? 'www/init.db');
 }
 
-export async function openDatabase(_name: string, _options: OpenOptions = {}): Promise<SqliteConnection> {
+export const openDatabase: OpenDatabase = async () => {
   const bytes = new Uint8Array(await readFile(databaseFile()));
   return openDatabaseFromBytes(bytes);
-}
+};
 
 export async function openDatabaseFromBytes(bytes: Uint8Array): Promise<SqliteConnection> {
   if (!looksLikeSqlite(bytes)) throw { message: 'not an SQLite database file', code: 26 };

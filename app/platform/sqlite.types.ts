@@ -31,6 +31,9 @@ export interface OpenOptions {
   onProgress?: (received: number, total: number) => void;
 }
 
+/** Opens the word database `name` (the shipped file the first time) and checks that it is usable. */
+export type OpenDatabase = (name: string, options?: OpenOptions) => Promise<SqliteConnection>;
+
 export function toSqlError(e: unknown): SqlError {
   if (e && typeof e === 'object') {
     const o = e as { message?: unknown; resultCode?: unknown; code?: unknown };

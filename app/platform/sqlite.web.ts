@@ -1,5 +1,5 @@
 // Browser driver: statements go to a dedicated worker that holds the database in OPFS.
-import type { BindValue, OpenOptions, OpenReport, Row, SqlError, SqliteConnection } from './sqlite.types';
+import type { BindValue, OpenDatabase, OpenReport, Row, SqlError } from './sqlite.types';
 import { unpackRows, type PackedRows } from './sqlite-engine';
 
 type Reply =
@@ -10,7 +10,7 @@ type Reply =
 
 type Settled = { rows: Row[]; report?: OpenReport };
 
-export function openDatabase(name: string, options: OpenOptions = {}): Promise<SqliteConnection> {
+export const openDatabase: OpenDatabase = (name, options = {}) => {
   const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
   let nextId = 1;
   const pending = new Map<number, { resolve: (r: Settled) => void; reject: (e: SqlError) => void }>();
@@ -52,4 +52,4 @@ export function openDatabase(name: string, options: OpenOptions = {}): Promise<S
       throw e;
     },
   );
-}
+};
