@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { delivery } from './scripts/delivery.js';
 import { updateShell } from './scripts/updateShell.js';
@@ -28,6 +29,9 @@ function nodePlatform(): Plugin {
   };
 }
 
+/** A source of the page shell, which the build compiles on its own (see scripts/updateShell.ts). */
+const shellSource = (file: string) => fileURLToPath(new URL(`./app/platform/shell/${file}`, import.meta.url));
+
 const extensions = [
   '.web.tsx',
   '.web.ts',
@@ -42,7 +46,12 @@ const extensions = [
 ];
 
 export default defineConfig({
-  plugins: [nodePlatform(), react(), updateShell(), ...delivery()],
+  plugins: [
+    nodePlatform(),
+    react(),
+    updateShell({ loader: shellSource('loader.ts'), worker: shellSource('sw.ts') }),
+    ...delivery(),
+  ],
   publicDir: 'www',
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),

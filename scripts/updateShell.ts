@@ -1,19 +1,25 @@
 // Build step of the page shell: takes the entry script and style sheets that the bundler put
 // into index.html out again, so that the loader (inlined in their place) decides what to
 // start, describes the built-in bundle as a package inside the page, and emits the service
-// worker that serves installed packages.
+// worker that serves installed packages. The build configuration names the shell's two sources.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
 import { BUILT_IN_LABEL, PACKAGE_DIR } from '../shared/shellState.js';
 import { describePackage, scriptJson } from '../shared/package.js';
 import { publicKeyText, releaseKey } from '../shared/releaseKey.js';
 
-const shellDir = fileURLToPath(new URL('../app/platform/shell/', import.meta.url));
 const PLACEHOLDER = '__QCC_BUILT_IN__';
 
-async function compile(file: string, name: string, define: Record<string, string>): Promise<string> {
+/** The shell's sources, as absolute paths. */
+export interface ShellSources {
+  /** The loader, inlined into index.html in place of the entry script. */
+  loader: string;
+  /** The service worker, emitted as sw.js. */
+  worker: string;
+}
+
+async function compile(source: string, name: string, define: Record<string, string>): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'warn',
@@ -23,16 +29,16 @@ async function compile(file: string, name: string, define: Record<string, string
       write: false,
       minify: true,
       emptyOutDir: false,
-      lib: { entry: join(shellDir, file), formats: ['iife'], name, fileName: () => `${name}.js` },
+      lib: { entry: source, formats: ['iife'], name, fileName: () => `${name}.js` },
     },
   });
   const output = Array.isArray(out) ? out[0] : out;
   const chunk = output && 'output' in output ? output.output[0] : undefined;
-  if (!chunk || chunk.type !== 'chunk') throw new Error(`compiling ${file} gave no code`);
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`compiling ${source} gave no code`);
   return chunk.code;
 }
 
-export function updateShell(): Plugin {
+export function updateShell(sources: ShellSources): Plugin {
   let loader = '';
   let worker = '';
   let entry = '';
@@ -46,8 +52,8 @@ export function updateShell(): Plugin {
       // The release's public key goes into the loader: packages it does not confirm are refused.
       const define = { __QCC_RELEASE_KEY__: JSON.stringify(publicKeyText(releaseKey())) };
       [loader, worker] = await Promise.all([
-        compile('loader.ts', 'qccLoader', define),
-        compile('sw.ts', 'qccWorker', define),
+        compile(sources.loader, 'qccLoader', define),
+        compile(sources.worker, 'qccWorker', define),
       ]);
     },
     transformIndexHtml: {
