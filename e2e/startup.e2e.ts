@@ -1,6 +1,5 @@
 // Start-up in Chromium: the introduction pages of a first and a later run, and the
 // over-the-air update of the code package through the local update service.
-import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -9,7 +8,8 @@ import type { PackageManifest, ShellState } from '../shared/shellState';
 import { hashInput } from '../shared/shellState';
 import { sha256 } from '../shared/package';
 import { releaseKey, signManifest } from '../shared/releaseKey';
-import { latestPackage, packagesDir } from '../server/update';
+import { packagesDir } from '../server/update';
+import { release as publish } from './release';
 import { phonePage, screenshotter, slowLine, sql, waitForLine, withServerAndBrowser } from './harness';
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
@@ -18,16 +18,7 @@ const pageCount = (page: Page) => page.locator('[data-testid^="loading-page-"]')
 const { server, browser } = withServerAndBrowser();
 const shot = screenshotter('startup');
 
-/** Builds the current code with a shop address of its own (so its bundle differs) and publishes it. */
-function release(marker: string): PackageManifest {
-  execFileSync('node', ['--import', 'tsx', 'scripts/release.ts', '--data', server().dataDir], {
-    env: { ...process.env, VITE_SHOP_PAGE_URL: `http://shop.invalid/${marker}` },
-    stdio: 'pipe',
-  });
-  const latest = latestPackage(server().dataDir);
-  if (!latest) throw new Error('nothing was published');
-  return latest;
-}
+const release = (marker: string) => publish(server().dataDir, marker);
 
 const shellState = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('qcc.update') ?? 'null') as ShellState | null);

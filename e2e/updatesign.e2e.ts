@@ -1,7 +1,6 @@
 // Signed code packages in Chromium: a package that the release key did not sign is refused
 // before any of its files is fetched, even when every digest in it holds, and never reaches
 // Cache Storage; a package made by the release installs as before.
-import { execFileSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +9,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { hashInput, type PackageManifest, type ShellState } from '../shared/shellState';
 import { sha256 } from '../shared/package';
 import { signManifest } from '../shared/releaseKey';
-import { latestPackage, packagesDir } from '../server/update';
+import { packagesDir } from '../server/update';
+import { release } from './release';
 import { phonePage, waitForLine, withServerAndBrowser } from './harness';
 
 const { server, browser } = withServerAndBrowser();
@@ -88,11 +88,7 @@ describe('signed update packages', () => {
   });
 
   test('a package made by the release installs and starts', async () => {
-    execFileSync('node', ['--import', 'tsx', 'scripts/release.ts', '--data', server().dataDir], {
-      env: { ...process.env, VITE_SHOP_PAGE_URL: 'http://shop.invalid/signed' },
-      stdio: 'pipe',
-    });
-    const released = latestPackage(server().dataDir)!;
+    const released = release(server().dataDir, 'signed');
     expect(released.label).toBe('v3');
     expect(released.signature).toMatch(/^[A-Za-z0-9+/]{86}==$/);
 

@@ -1,25 +1,15 @@
 // The good start of a newly installed code package in Chromium: reloads right after the update
 // restart, one as soon as the new code has run and one as soon as its models have loaded (both
 // long before the update check), keep the new package instead of rolling it back.
-import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { PackageManifest, ShellState } from '../shared/shellState';
-import { latestPackage } from '../server/update';
+import type { ShellState } from '../shared/shellState';
+import { release as publish } from './release';
 import { phonePage, waitForLine, withServerAndBrowser } from './harness';
 
 const { server, browser } = withServerAndBrowser();
 
-/** Builds the current code with a shop address of its own (so its bundle differs) and publishes it. */
-function release(marker: string): PackageManifest {
-  execFileSync('node', ['--import', 'tsx', 'scripts/release.ts', '--data', server().dataDir], {
-    env: { ...process.env, VITE_SHOP_PAGE_URL: `http://shop.invalid/${marker}` },
-    stdio: 'pipe',
-  });
-  const latest = latestPackage(server().dataDir);
-  if (!latest) throw new Error('nothing was published');
-  return latest;
-}
+const release = (marker: string) => publish(server().dataDir, marker);
 
 /**
  * Runs in every document before the page shell. While sessionStorage holds a plan of reloads
