@@ -1,12 +1,12 @@
 // The word drill: asks the day's words one at a time, in the order the plan chooses, with up
 // to four choices, "认识" and "不认识"; writes every answer through the plan at once, explains
 // a word after a wrong answer, plays its pronunciation and closes when the day is done.
-import { Component, Fragment, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Subscription } from 'rxjs';
 import noAudio from '../../worddb/no_audio.json';
 import { Answer } from '../component/Answer';
 import { StyledIcon } from '../component/Icon';
+import { useModel } from '../hooks/useModel';
 import { Meaning, posEntries } from '../component/Meaning';
 import { Touchable } from '../component/Touchable';
 import Config from '../model/Config';
@@ -14,7 +14,7 @@ import Plan from '../model/Plan';
 import { uniform } from '../model/random';
 import type { PlanRow, WordInfo, WordInfoMap } from '../model/types';
 import { makeClip, type Clip } from '../platform/audio';
-import { SceneContext, type SceneHandle } from '../sceneContext';
+import { useScene, type SceneHandle } from '../sceneContext';
 import { Colors, CommonStyle, Size } from '../style/common';
 
 /** The word ids that have no pronunciation recording. */
@@ -64,12 +64,12 @@ export function progressOf(plan: PlanModel): Progress {
   };
 }
 
-function initialProgress(): Progress {
+/** `progressOf`, or nothing done of nothing while the plan has not loaded yet (the drill opens
+ *  only after start-up). */
+function progressOrNone(plan: PlanModel): Progress {
   try {
-    return progressOf(Plan.subject.getValue());
+    return progressOf(plan);
   } catch {
-    // The plan has not loaded yet (the drill opens only after start-up); the first
-    // delivery fills these in.
     return { process: 0, totalProcess: 0, processNumber: 0, totalProcessNumber: 0 };
   }
 }
@@ -108,71 +108,55 @@ interface Step {
   readonly kind: StepKind;
 }
 
-interface State extends Progress {
-  opacityWord: Animated.Value;
-  opacity: Animated.Value;
+/** What the drill draws below the progress row. */
+interface Shown {
   /** true: question mode; false: explanation mode. */
   answer: boolean;
   content: WordInfo;
   answers: WordInfo[];
-  config: Settings;
   /** The message shown after a failed read or write, with the step that tries again. */
   failure: { text: string; retry: () => void } | null;
+  /** The step of the read that gave `content`. */
+  step: Step;
+  /** True on the drawing that ends that read: once drawn, its step shows the word. */
+  settle: boolean;
 }
 
-export class WordView extends Component<Record<string, never>, State> {
-  // The scene the drill is drawn in: answers count only while it is the top scene, so a drill
-  // left covered (and holding an old copy of its word) never writes.
-  static override contextType = SceneContext;
-  declare context: SceneHandle;
+const OPENING: Step = { id: 0, kind: 'opening' };
+const INITIAL_SHOWN: Shown = {
+  answer: true,
+  content: EMPTY_WORD,
+  answers: [],
+  failure: null,
+  step: OPENING,
+  settle: false,
+};
+
+/**
+ * The drill's steps and all they start (fades, reads, writes, the pronunciation clip). It
+ * draws through `show`; the screen hands it what has been drawn (`drawn`), the scene it is
+ * drawn in and the settings, so that taps act on the word shown.
+ */
+class Drill {
+  readonly opacityWord = new Animated.Value(1);
+  readonly opacity = new Animated.Value(1);
+  /** The scene the drill is drawn in: answers count only while it is the top scene, so a drill
+   *  left covered (and holding an old copy of its word) never writes. */
+  scene: SceneHandle;
+  settings: Settings;
+  shown: Shown = INITIAL_SHOWN;
 
   /** The current pronunciation clip, with the word it was made for. */
-  sound: Clip | undefined;
-  soundWordId: number | undefined;
-  soundLoaded = false;
-  planSubscription: Subscription | undefined;
-  configSubscription: Subscription | undefined;
+  private sound: Clip | undefined;
+  private soundWordId: number | undefined;
+  private soundLoaded = false;
+  private step: Step = OPENING;
+  private readonly show: (change: (shown: Shown) => Shown) => void;
 
-  private step: Step = { id: 0, kind: 'opening' };
-
-  constructor(props: Record<string, never>) {
-    super(props);
-    // Both streams hold their latest value: the first drawing already has the settings and
-    // the day's progress.
-    const config = Config.subject.getValue();
-    this.state = {
-      opacityWord: new Animated.Value(1),
-      opacity: new Animated.Value(1),
-      answer: true,
-      content: EMPTY_WORD,
-      answers: [],
-      config: { mode: config.mode, sound: config.sound },
-      ...initialProgress(),
-      failure: null,
-    };
-  }
-
-  override componentDidMount(): void {
-    this.planSubscription = Plan.subject.subscribe((plan) => this.onPlan(plan));
-    this.configSubscription = Config.subject.subscribe((c) => {
-      if (!this.closed) this.setState({ config: { mode: c.mode, sound: c.sound } });
-    });
-  }
-
-  override componentWillUnmount(): void {
-    this.become('closed');
-    this.dispose();
-    this.sound?.release();
-    this.sound = undefined;
-    this.state.opacityWord.stopAnimation();
-    this.state.opacity.stopAnimation();
-  }
-
-  private dispose(): void {
-    this.planSubscription?.unsubscribe();
-    this.configSubscription?.unsubscribe();
-    this.planSubscription = undefined;
-    this.configSubscription = undefined;
+  constructor(show: (change: (shown: Shown) => Shown) => void, scene: SceneHandle, settings: Settings) {
+    this.show = show;
+    this.scene = scene;
+    this.settings = settings;
   }
 
   /** A new step (a new word, or a new read of one): nothing the one before started acts now. */
@@ -198,27 +182,36 @@ export class WordView extends Component<Record<string, never>, State> {
 
   /** A tap of the kind `kind` counts: the drill is there, and on top (not left covered). */
   private tappable(kind: StepKind): boolean {
-    return this.step.kind === kind && this.context.isTop();
+    return this.step.kind === kind && this.scene.isTop();
   }
 
-  private onPlan(plan: PlanModel): void {
-    if (this.closed) return;
-    // The first delivery asks the first word.
-    this.setState(progressOf(plan), () => {
-      if (this.step.kind === 'opening') this.nextWord();
-    });
+  /** The plan has been delivered to the opened drill: the first word is asked. */
+  open(): void {
+    if (this.step.kind === 'opening') this.nextWord();
   }
 
-  private get english(): boolean {
-    return this.state.config.mode === EN_ZH;
+  /** The screen has drawn `shown`; a read that has just been drawn shows its word. */
+  drawn(shown: Shown): void {
+    this.shown = shown;
+    if (!shown.settle || !this.still(shown.step)) return;
+    this.become(shown.answer ? 'question' : 'explanation');
+    this.fadeBoth(1);
+  }
+
+  /** The screen has gone: nothing started before acts, the clip is released. */
+  unmount(): void {
+    this.become('closed');
+    this.sound?.release();
+    this.sound = undefined;
+    this.opacityWord.stopAnimation();
+    this.opacity.stopAnimation();
   }
 
   /** Closes the drill, going back one scene; nothing started before has an effect afterwards. */
   private close(): void {
     if (this.closed) return;
     this.become('closed');
-    this.dispose();
-    this.context.close();
+    this.scene.close();
   }
 
   private fade(value: Animated.Value, toValue: number, delay: number, done?: () => void): void {
@@ -237,11 +230,11 @@ export class WordView extends Component<Record<string, never>, State> {
     const one = () => {
       if (++ended === 2) done?.();
     };
-    this.fade(this.state.opacityWord, toValue, 0, one);
-    this.fade(this.state.opacity, toValue, SECOND_FADE_DELAY_MS, one);
+    this.fade(this.opacityWord, toValue, 0, one);
+    this.fade(this.opacity, toValue, SECOND_FADE_DELAY_MS, one);
   }
 
-  nextWord(): void {
+  private nextWord(): void {
     if (this.closed) return;
     const row = Plan.nextWord();
     if (!row) {
@@ -258,7 +251,7 @@ export class WordView extends Component<Record<string, never>, State> {
 
   private pronounce(row: PlanRow): void {
     const id = Number(row.id);
-    const { mode, sound } = this.state.config;
+    const { mode, sound } = this.settings;
     if (mode !== EN_ZH || !sound || noAudioWordIds.includes(id)) return;
     this.sound?.release();
     // The player reports the end of loading later; should it report at once, the report is
@@ -287,7 +280,7 @@ export class WordView extends Component<Record<string, never>, State> {
   }
 
   /** Reads the word with fresh distractors and shows it in question (true) or explanation mode. */
-  loadMeaning(row: PlanRow | WordInfo, mode: boolean): void {
+  private loadMeaning(row: PlanRow | WordInfo, mode: boolean): void {
     if (this.closed) return;
     const step = this.begin('changing');
     Plan.readMeanings(row).then(
@@ -298,11 +291,8 @@ export class WordView extends Component<Record<string, never>, State> {
           this.fail(`no meanings for word ${row.id}`, texts.readFailed, () => this.loadMeaning(row, mode));
           return;
         }
-        this.setState({ content, answers: shuffled(Object.values(map)), answer: mode, failure: null }, () => {
-          if (!this.still(step)) return;
-          this.become(mode ? 'question' : 'explanation');
-          this.fadeBoth(1);
-        });
+        const answers = shuffled(Object.values(map));
+        this.show(() => ({ content, answers, answer: mode, failure: null, step, settle: true }));
       },
       (e: unknown) => {
         if (!this.still(step)) return;
@@ -315,14 +305,14 @@ export class WordView extends Component<Record<string, never>, State> {
   private fail(error: unknown, text: string, retry: () => void): void {
     console.log('err: ', errorText(error));
     this.become('failed');
-    this.setState({ failure: { text, retry } });
+    this.show((shown) => ({ ...shown, failure: { text, retry }, settle: false }));
   }
 
-  private retry = (): void => {
-    const failure = this.state.failure;
+  retry = (): void => {
+    const failure = this.shown.failure;
     if (this.step.kind !== 'failed' || !failure) return;
     this.become('changing');
-    this.setState({ failure: null });
+    this.show((shown) => ({ ...shown, failure: null, settle: false }));
     failure.retry();
   };
 
@@ -330,9 +320,9 @@ export class WordView extends Component<Record<string, never>, State> {
   choose(entry: WordInfo): void {
     if (!this.tappable('question')) return;
     const writing = this.become('writing');
-    const asked = this.state.content;
+    const asked = this.shown.content;
     const right = entry.word === asked.word;
-    this.fade(this.state.opacity, 0, 0, () => {
+    this.fade(this.opacity, 0, 0, () => {
       if (!this.still(writing)) return;
       const started = performance.now();
       Plan.answerWord(asked, right).then(
@@ -353,8 +343,8 @@ export class WordView extends Component<Record<string, never>, State> {
   known = (): void => {
     if (!this.tappable('question')) return;
     const writing = this.become('writing');
-    const asked = this.state.content;
-    this.fade(this.state.opacity, 0, 0, () => {
+    const asked = this.shown.content;
+    this.fade(this.opacity, 0, 0, () => {
       if (!this.still(writing)) return;
       Plan.knownWord(asked).then(
         () => {
@@ -371,7 +361,7 @@ export class WordView extends Component<Record<string, never>, State> {
   /** "不认识": the explanation of the same word, nothing written. */
   unknown = (): void => {
     if (!this.tappable('question')) return;
-    this.loadMeaning(this.state.content, false);
+    this.loadMeaning(this.shown.content, false);
   };
 
   /** "继续": the next word. */
@@ -383,12 +373,41 @@ export class WordView extends Component<Record<string, never>, State> {
   /** The speaker: plays the clip of the word shown once it has loaded; otherwise nothing. */
   playSound = (): void => {
     if (this.closed || !this.sound || !this.soundLoaded) return;
-    if (this.soundWordId !== this.state.content.id) return;
+    if (this.soundWordId !== this.shown.content.id) return;
     this.sound.play();
   };
+}
 
-  private renderProgress(): ReactNode {
-    const { process, totalProcess, processNumber, totalProcessNumber } = this.state;
+function settingsOf(config: typeof Config): Settings {
+  return { mode: config.mode, sound: config.sound };
+}
+
+export function WordView(): ReactNode {
+  const scene = useScene();
+  // Both streams hold their latest value: the first drawing already has the settings and the
+  // day's progress, and each emission draws them again.
+  const progress = useModel(Plan, progressOrNone);
+  const mode = useModel(Config, (c) => c.mode);
+  const sound = useModel(Config, (c) => c.sound);
+  const [shown, setShown] = useState<Shown>(INITIAL_SHOWN);
+  const [drill] = useState(() => new Drill(setShown, scene, settingsOf(Config.subject.getValue())));
+  useLayoutEffect(() => {
+    drill.scene = scene;
+    drill.settings = { mode, sound };
+  }, [drill, scene, mode, sound]);
+  useLayoutEffect(() => drill.drawn(shown), [drill, shown]);
+  // The plan's stream delivers its value when the screen subscribes: the first word is asked
+  // then, and the drill ends when the screen goes.
+  useEffect(() => {
+    drill.open();
+    return () => drill.unmount();
+  }, [drill]);
+
+  const english = mode === EN_ZH;
+  const { content, answer, failure } = shown;
+
+  const renderProgress = (): ReactNode => {
+    const { process, totalProcess, processNumber, totalProcessNumber } = progress;
     return (
       <View style={styles.progress}>
         <Text style={CommonStyle.tinyGreyText}>今日计划</Text>
@@ -401,61 +420,56 @@ export class WordView extends Component<Record<string, never>, State> {
         </Text>
       </View>
     );
-  }
+  };
 
-  private renderPrompt(): ReactNode {
-    const { content } = this.state;
-    if (!this.english) return <Meaning word={content.pos ? content : null} />;
+  const renderPrompt = (): ReactNode => {
+    if (!english) return <Meaning word={content.pos ? content : null} />;
     return (
       <>
         <Text testID="word" style={CommonStyle.wordText}>
           {content.word}
         </Text>
-        <Touchable testID="speaker" style={styles.speaker} onPress={this.playSound}>
+        <Touchable testID="speaker" style={styles.speaker} onPress={drill.playSound}>
           <Text style={CommonStyle.largeBlackText}>{content.phonetic_symbol}</Text>
           <StyledIcon name="volume-medium" look={CommonStyle.blueIcon18} style={{ marginLeft: 10 }} />
         </Touchable>
       </>
     );
-  }
+  };
 
-  private renderQuestion(): ReactNode {
-    const english = this.english;
-    return (
-      <>
-        <View style={[styles.fifth, styles.buttons, CommonStyle.borderBottom]}>
-          <Touchable testID="known" style={styles.button} onPress={this.known}>
-            <Text style={CommonStyle.largeBlueText}>{texts.known}</Text>
-          </Touchable>
-          <Touchable testID="unknown" style={styles.button} onPress={this.unknown}>
-            <Text style={CommonStyle.largeBlueText}>{texts.unknown}</Text>
-          </Touchable>
-        </View>
-        <View style={styles.rest}>
-          {this.state.answers.slice(0, LABELS.length).map((entry, i) => (
-            <Answer
-              key={entry.id}
-              order={LABELS[i]!}
-              testID={'choice-' + LABELS[i]}
-              style={styles.choice}
-              onPress={() => this.choose(entry)}
-            >
-              {english ? (
-                <Meaning word={entry} style={styles.choiceContent} />
-              ) : (
-                <Text style={[CommonStyle.blackText, styles.choiceContent]} numberOfLines={2}>
-                  {entry.word}
-                </Text>
-              )}
-            </Answer>
-          ))}
-        </View>
-      </>
-    );
-  }
+  const renderQuestion = (): ReactNode => (
+    <>
+      <View style={[styles.fifth, styles.buttons, CommonStyle.borderBottom]}>
+        <Touchable testID="known" style={styles.button} onPress={drill.known}>
+          <Text style={CommonStyle.largeBlueText}>{texts.known}</Text>
+        </Touchable>
+        <Touchable testID="unknown" style={styles.button} onPress={drill.unknown}>
+          <Text style={CommonStyle.largeBlueText}>{texts.unknown}</Text>
+        </Touchable>
+      </View>
+      <View style={styles.rest}>
+        {shown.answers.slice(0, LABELS.length).map((entry, i) => (
+          <Answer
+            key={entry.id}
+            order={LABELS[i]!}
+            testID={'choice-' + LABELS[i]}
+            style={styles.choice}
+            onPress={() => drill.choose(entry)}
+          >
+            {english ? (
+              <Meaning word={entry} style={styles.choiceContent} />
+            ) : (
+              <Text style={[CommonStyle.blackText, styles.choiceContent]} numberOfLines={2}>
+                {entry.word}
+              </Text>
+            )}
+          </Answer>
+        ))}
+      </View>
+    </>
+  );
 
-  private renderExplanation(): ReactNode {
-    const { content } = this.state;
+  const renderExplanation = (): ReactNode => {
     const section = (title: string, body: ReactNode, key?: string) => (
       <View key={key} style={styles.section}>
         <Text testID="heading" style={CommonStyle.blackText}>
@@ -470,18 +484,18 @@ export class WordView extends Component<Record<string, never>, State> {
         <Touchable
           testID="continue"
           style={[styles.fifth, styles.button, CommonStyle.borderBottom]}
-          onPress={this.continue}
+          onPress={drill.continue}
         >
           <Text style={CommonStyle.hugeBlackText}>{texts.next}</Text>
         </Touchable>
         <ScrollView
-          key={content.id + ':' + this.step.id}
+          key={content.id + ':' + shown.step.id}
           testID="explanation"
           style={styles.rest}
           contentContainerStyle={styles.scroll}
           showsVerticalScrollIndicator
         >
-          {!this.english && section('单词', <Text style={CommonStyle.hugeBlueText}>{content.word}</Text>)}
+          {!english && section('单词', <Text style={CommonStyle.hugeBlueText}>{content.word}</Text>)}
           {nonEmpty(content.support) && section('助记', grey(content.support))}
           {posEntries(content.pos).map(([pos, meanings]) => (
             <Fragment key={pos}>
@@ -502,36 +516,33 @@ export class WordView extends Component<Record<string, never>, State> {
         </ScrollView>
       </>
     );
-  }
+  };
 
-  override render(): ReactNode {
-    const { opacityWord, opacity, answer, failure } = this.state;
-    return (
-      <View style={CommonStyle.container}>
-        <View style={styles.body}>
-          <View style={styles.half}>
-            {this.renderProgress()}
-            <Animated.View testID="prompt" style={[styles.prompt, { opacity: opacityWord }]}>
-              {this.renderPrompt()}
-            </Animated.View>
-          </View>
-          <View style={[styles.half, CommonStyle.borderTop]}>
-            <Animated.View testID="panel" style={[styles.panel, { opacity }]}>
-              {answer ? this.renderQuestion() : this.renderExplanation()}
-            </Animated.View>
-            {failure ? (
-              <View testID="failure" style={styles.failure}>
-                <Text style={CommonStyle.greyText}>{failure.text}</Text>
-                <Touchable testID="retry" style={styles.retry} onPress={this.retry}>
-                  <Text style={CommonStyle.largeBlueText}>{texts.retry}</Text>
-                </Touchable>
-              </View>
-            ) : null}
-          </View>
+  return (
+    <View style={CommonStyle.container}>
+      <View style={styles.body}>
+        <View style={styles.half}>
+          {renderProgress()}
+          <Animated.View testID="prompt" style={[styles.prompt, { opacity: drill.opacityWord }]}>
+            {renderPrompt()}
+          </Animated.View>
+        </View>
+        <View style={[styles.half, CommonStyle.borderTop]}>
+          <Animated.View testID="panel" style={[styles.panel, { opacity: drill.opacity }]}>
+            {answer ? renderQuestion() : renderExplanation()}
+          </Animated.View>
+          {failure ? (
+            <View testID="failure" style={styles.failure}>
+              <Text style={CommonStyle.greyText}>{failure.text}</Text>
+              <Touchable testID="retry" style={styles.retry} onPress={drill.retry}>
+                <Text style={CommonStyle.largeBlueText}>{texts.retry}</Text>
+              </Touchable>
+            </View>
+          ) : null}
         </View>
       </View>
-    );
-  }
+    </View>
+  );
 }
 
 const hairline = 1 / Size.ratio;
