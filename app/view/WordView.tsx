@@ -378,10 +378,6 @@ class Drill {
   };
 }
 
-function settingsOf(config: typeof Config): Settings {
-  return { mode: config.mode, sound: config.sound };
-}
-
 export function WordView(): ReactNode {
   const scene = useScene();
   // Both streams hold their latest value: the first drawing already has the settings and the
@@ -390,7 +386,7 @@ export function WordView(): ReactNode {
   const mode = useModel(Config, (c) => c.mode);
   const sound = useModel(Config, (c) => c.sound);
   const [shown, setShown] = useState<Shown>(INITIAL_SHOWN);
-  const [drill] = useState(() => new Drill(setShown, scene, settingsOf(Config.subject.getValue())));
+  const [drill] = useState(() => new Drill(setShown, scene, { mode, sound }));
   useLayoutEffect(() => {
     drill.scene = scene;
     drill.settings = { mode, sound };
