@@ -265,6 +265,20 @@ describe('failures', () => {
     s.dispose();
   });
 
+  test('重试 tapped twice before the scene redraws loads the models once', async () => {
+    const load = vi
+      .spyOn(Planner, 'load')
+      .mockRejectedValueOnce({ message: 'no such table: units', code: 1 });
+    const { s } = startup();
+    s.start();
+    await until(() => s.state.phase === 'failed');
+    s.retry();
+    s.retry();
+    await until(() => s.state.phase === 'ready');
+    expect(load).toHaveBeenCalledTimes(2);
+    s.dispose();
+  });
+
   test('while another tab holds the database the start does not fail', async () => {
     databaseWaiting.next(true);
     let release!: () => void;

@@ -149,9 +149,11 @@ export class Startup {
 
   /**
    * After a failure: opens the database again when its open failed, and runs the correction
-   * again (it did nothing on a failed open) before the models load.
+   * again (it did nothing on a failed open) before the models load. Only a failed start is
+   * retried: a second tap before the button has gone starts nothing more.
    */
   readonly retry = (): void => {
+    if (this.state.phase !== 'failed') return;
     this.set({ phase: 'starting' });
     void reopenDatabase()
       .then(() => applyWordFix())
