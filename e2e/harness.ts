@@ -33,16 +33,18 @@ export async function startServer(distDir = resolve(process.env.QCC_DIST || 'dis
   };
 }
 
+/** The reference phone screen. */
+const PHONE = { width: 360, height: 640 };
+/** Chromium without a GPU, a first-run page or traffic of its own. */
+const QUIET = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'];
+
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
-      '--disable-gpu',
+      ...QUIET,
       '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
       '--disable-component-update',
-      '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
@@ -55,14 +57,14 @@ export function launchBrowser(): Promise<Browser> {
 export function launchProfile(dir: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
-    viewport: { width: 360, height: 640 },
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    viewport: PHONE,
+    args: QUIET,
   });
 }
 
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 360, height: 640 },
+    viewport: PHONE,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     hasTouch: false,
